@@ -1,0 +1,37 @@
+// Builds the web app into www/, with the server origin and the sign-up handler address
+// taken from the environment at build time. Left empty, each means the origin the page
+// is served from, so one web build works behind any host.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+
+export function buildSettings(env = process.env) {
+  return {
+    SERVER_ORIGIN: (env.SERVER_ORIGIN ?? '').trim().replace(/\/+$/, ''),
+    SIGNUP_HANDLER: (env.SIGNUP_HANDLER ?? '').trim().replace(/\/+$/, ''),
+  };
+}
+
+function checkOrigin(name, value) {
+  if (value === '') return;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://example.org, got "${value}"`);
+  }
+  if (url.origin !== value) throw new Error(`${name} must be an origin without a path, got "${value}"`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const settings = buildSettings();
+  checkOrigin('SERVER_ORIGIN', settings.SERVER_ORIGIN);
+  checkOrigin('SIGNUP_HANDLER', settings.SIGNUP_HANDLER);
+  const outputPath = process.env.BUILD_OUTPUT ?? 'www';
+  const args = ['ng', 'build'];
+  if (outputPath !== 'www') args.push(`--output-path=${outputPath}`);
+  for (const [name, value] of Object.entries(settings)) args.push('--define', `${name}=${JSON.stringify(value)}`);
+  args.push(...process.argv.slice(2));
+  const run = spawnSync('npx', args, { stdio: 'inherit', shell: false });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+  writeFileSync(`${outputPath}/.build-stamp.json`, JSON.stringify({ ...settings, builtAt: new Date().toISOString() }) + '\n');
+}

@@ -1,0 +1,35 @@
+/** Build-time settings, replaced by the build (see scripts/build.mjs). Empty means "the origin the page is served from". */
+declare const SERVER_ORIGIN: string;
+declare const SIGNUP_HANDLER: string;
+
+export interface Environment {
+  readonly api: { readonly url: string };
+  readonly socket: { readonly url: string; readonly path: string };
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost' : location.origin;
+}
+
+function buildSetting(value: string | undefined): string {
+  return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+}
+
+/** The server origin given at build time, or the page's own origin. */
+export function serverOrigin(): string {
+  return buildSetting(typeof SERVER_ORIGIN === 'undefined' ? '' : SERVER_ORIGIN) || pageOrigin();
+}
+
+/** The origin the server is told to use as the sign-up handler. */
+export function signupHandler(): string {
+  return buildSetting(typeof SIGNUP_HANDLER === 'undefined' ? '' : SIGNUP_HANDLER) || pageOrigin();
+}
+
+export function makeEnvironment(origin: string): Environment {
+  return {
+    api: { url: `${origin}/soft/` },
+    socket: { url: origin, path: '/soft/socket.io' },
+  };
+}
+
+export const environment: Environment = makeEnvironment(serverOrigin());
