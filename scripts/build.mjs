@@ -2,7 +2,7 @@
 // taken from the environment at build time. Left empty, each means the origin the page
 // is served from, so one web build works behind any host.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
 export function buildSettings(env = process.env) {
   return {
@@ -22,6 +22,15 @@ function checkOrigin(name, value) {
   if (url.origin !== value) throw new Error(`${name} must be an origin without a path, got "${value}"`);
 }
 
+// A string --output-path puts the app in <path>/browser; bring it up to <path> as angular.json does for www/.
+function flattenBrowserFolder(outputPath) {
+  const browser = `${outputPath}/browser`;
+  if (!existsSync(browser)) return;
+  for (const name of readdirSync(browser)) renameSync(`${browser}/${name}`, `${outputPath}/${name}`);
+  rmSync(browser, { recursive: true });
+  rmSync(`${outputPath}/prerendered-routes.json`, { force: true });
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const settings = buildSettings();
   checkOrigin('SERVER_ORIGIN', settings.SERVER_ORIGIN);
@@ -33,5 +42,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   args.push(...process.argv.slice(2));
   const run = spawnSync('npx', args, { stdio: 'inherit', shell: false });
   if (run.status !== 0) process.exit(run.status ?? 1);
+  if (outputPath !== 'www') flattenBrowserFolder(outputPath);
   writeFileSync(`${outputPath}/.build-stamp.json`, JSON.stringify({ ...settings, builtAt: new Date().toISOString() }) + '\n');
 }
