@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { DocumentOpener } from './document-opener';
+import { NativeDocumentOpener } from './document-opener-native';
+import { WebDocumentOpener } from './document-opener-web';
+
+/** The document opener of the platform the app runs on. */
+export const DOCUMENT_OPENER = new InjectionToken<DocumentOpener>('DocumentOpener', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativeDocumentOpener() : new WebDocumentOpener()),
+});
