@@ -1,6 +1,9 @@
 import { InjectionToken } from '@angular/core';
 
-/** Protected key-value storage for credentials. Every operation completes later and may fail. */
+/**
+ * Protected key-value storage for credentials: texts under text keys. It must be opened before use;
+ * every operation completes later and may fail. Reading a key that holds nothing gives null.
+ */
 export interface SecureStorage {
   open(): Promise<void>;
   get(key: string): Promise<string | null>;
