@@ -1,0 +1,102 @@
+// Tables of the demo server. Column names are the field names the API answers with.
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS profiles (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS companies (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  address TEXT,
+  email TEXT,
+  phone TEXT
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  companyId INTEGER REFERENCES companies(id),
+  title TEXT NOT NULL,
+  address TEXT,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'delivered')),
+  build_at TEXT,
+  specification TEXT,
+  planification TEXT
+);
+CREATE INDEX IF NOT EXISTS devices_company ON devices(companyId);
+CREATE TABLE IF NOT EXISTS folders (
+  id INTEGER PRIMARY KEY,
+  deviceId INTEGER NOT NULL REFERENCES devices(id),
+  parentId INTEGER REFERENCES folders(id) DEFERRABLE INITIALLY DEFERRED,
+  title TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS folders_device ON folders(deviceId);
+CREATE TABLE IF NOT EXISTS mimes (
+  id INTEGER PRIMARY KEY,
+  extension TEXT NOT NULL UNIQUE,
+  mimetype TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS blobs (
+  id INTEGER PRIMARY KEY,
+  data BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS files (
+  id INTEGER PRIMARY KEY,
+  originalname TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  mimeId INTEGER NOT NULL REFERENCES mimes(id),
+  folderId INTEGER REFERENCES folders(id),
+  blobId INTEGER NOT NULL REFERENCES blobs(id)
+);
+CREATE INDEX IF NOT EXISTS files_folder ON files(folderId);
+CREATE TABLE IF NOT EXISTS devices_files (
+  deviceId INTEGER NOT NULL REFERENCES devices(id),
+  fileId INTEGER NOT NULL REFERENCES files(id),
+  resource TEXT NOT NULL,
+  size TEXT NOT NULL,
+  PRIMARY KEY (deviceId, fileId)
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  profileId INTEGER NOT NULL REFERENCES profiles(id),
+  companyId INTEGER REFERENCES companies(id),
+  status TEXT NOT NULL CHECK (status IN ('active', 'blocked', 'unconfirmed')),
+  confirm_hash TEXT,
+  confirm_expires_at INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users_files (
+  userId INTEGER NOT NULL REFERENCES users(id),
+  fileId INTEGER NOT NULL REFERENCES files(id),
+  resource TEXT NOT NULL,
+  size TEXT NOT NULL,
+  PRIMARY KEY (userId, fileId)
+);
+CREATE TABLE IF NOT EXISTS access_keys (
+  id INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users(id),
+  label TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS calendars (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  calendarId INTEGER NOT NULL REFERENCES calendars(id),
+  title TEXT NOT NULL,
+  description TEXT,
+  start_event TEXT NOT NULL,
+  end_event TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS events_start ON events(start_event);
+CREATE INDEX IF NOT EXISTS events_end ON events(end_event);
+`;

@@ -1,0 +1,50 @@
+// Serves the built app from www/: hashed assets cached for a year, everything else revalidated,
+// and index.html for the in-app routes (paths without an extension outside /soft/).
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+
+/** Names the build gives a content hash: main-ABCD1234.js, chunk-…, styles-…, media/…-HASH.woff2 */
+const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+
+export function isHashedAsset(path: string): boolean {
+  return HASHED.test(basename(path));
+}
+
+const NOT_BUILT = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Application non construite</title></head>
+<body><h1>L'application n'est pas encore construite</h1><p>Lancez <code>npm start</code> (ou <code>npm run build</code>) pour créer le dossier www/.</p></body></html>`;
+
+export async function registerStaticApp(app: FastifyInstance, wwwDir: string | null): Promise<void> {
+  const built = wwwDir !== null && existsSync(`${wwwDir}/index.html`);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: wwwDir,
+      wildcard: true,
+      index: ['index.html'],
+      serveDotFiles: false,
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  const sendApp = (reply: FastifyReply) => {
+    if (!built) return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  };
+  if (!built) app.get('/', (_req, reply) => sendApp(reply));
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] as string;
+    if (path.startsWith('/soft/') || path === '/soft') {
+      return reply.code(404).send({ success: false, code: 44, message: 'Ressource inconnue.' });
+    }
+    const inAppRoute = (request.method === 'GET' || request.method === 'HEAD') && !/\.[^/]*$/.test(path);
+    if (inAppRoute) return sendApp(reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
+  });
+}

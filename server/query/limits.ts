@@ -1,0 +1,17 @@
+// Caps on what one descriptor may ask for.
+export const QUERY_LIMITS = {
+  /** the largest page size */
+  maxLimit: 100,
+  /** include levels below the posted model (device → folder → file → mime is 3) */
+  maxIncludeDepth: 3,
+  /** entries of one include list */
+  maxIncludeEntries: 6,
+  /** nesting of `$or` inside conditions */
+  maxConditionDepth: 4,
+  /** field members and `$or` members of a whole `where` */
+  maxConditionMembers: 40,
+  /** ordering pairs */
+  maxOrderPairs: 3,
+  /** characters of a text value or a `$like` pattern */
+  maxTextLength: 500,
+} as const;

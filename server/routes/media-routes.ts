@@ -1,0 +1,38 @@
+// "media/<id>.<extension>": a stored file, readable without a token (the app loads pictures
+// and downloads documents without its bearer header).
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context.ts';
+
+const NAME = /^(\d{1,15})\.([a-z0-9]{1,10})$/;
+
+/** `inline; filename="<ASCII fallback>"; filename*=UTF-8''<RFC 5987 encoded name>` */
+export function contentDisposition(name: string): string {
+  const fallback = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `inline; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}
+
+export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const find = ctx.db.prepare(
+    'SELECT f.originalname, m.extension, m.mimetype, b.data FROM files f JOIN mimes m ON m.id = f.mimeId JOIN blobs b ON b.id = f.blobId WHERE f.id = ?',
+  );
+  app.get<{ Params: { name: string } }>('/soft/media/:name', async (request, reply) => {
+    const match = NAME.exec(request.params.name);
+    const row = match
+      ? (find.get(Number(match[1])) as { originalname: string; extension: string; mimetype: string; data: Buffer } | undefined)
+      : undefined;
+    if (!match || !row || row.extension !== match[2]) {
+      return reply.code(404).send({ success: false, code: 44, message: 'Fichier introuvable.' });
+    }
+    return reply
+      .header('Content-Type', row.mimetype)
+      .header('Content-Security-Policy', 'sandbox')
+      .header('Content-Disposition', contentDisposition(row.originalname))
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(row.data);
+  });
+}
