@@ -1,0 +1,76 @@
+// Builds the phone bundle and copies it into the Android and iOS projects:
+//   npm run native:sync -- --server-origin=https://terrain.example.org [--signup-handler=https://...]
+//                          [--web-debug] [android|ios]
+// The bundle goes to www-native/, never to www/, which `npm start` and the browser tests serve.
+// The phone talks to one https server; the sign-up handler (the web app that account e-mails link
+// to) defaults to that server's origin.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+
+import { runCapacitor } from './native-cli.mjs';
+
+export const NATIVE_WEB_DIR = 'www-native';
+
+/** Reads the command line; throws with a message for the user on a bad one. */
+export function syncOptions(argv) {
+  const options = { serverOrigin: '', signupHandler: '', webDebug: false, platforms: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const [name, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
+    const value = () => inline ?? argv[++i] ?? '';
+    if (name === '--server-origin') options.serverOrigin = httpsOrigin('--server-origin', value());
+    else if (name === '--signup-handler') options.signupHandler = httpsOrigin('--signup-handler', value());
+    else if (name === '--web-debug') options.webDebug = true;
+    else if (name === 'android' || name === 'ios') options.platforms.push(name);
+    else throw new Error(`Unknown argument "${arg}".`);
+  }
+  if (!options.serverOrigin) throw new Error('Give the server: --server-origin=https://<host>.');
+  options.signupHandler ||= options.serverOrigin;
+  return options;
+}
+
+/** An https origin (scheme, host, optional port; no path), without its trailing "/". */
+export function httpsOrigin(name, text) {
+  const value = text.trim().replace(/\/+$/, '');
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an https origin such as https://terrain.example.org, got "${text}".`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`${name} must use https (the phone refuses plain http), got "${text}".`);
+  if (url.origin !== value) throw new Error(`${name} must be an origin without a path, got "${text}".`);
+  return value;
+}
+
+function main() {
+  const options = syncOptions(process.argv.slice(2));
+  console.log(`[native] phone bundle for ${options.serverOrigin} into ${NATIVE_WEB_DIR}/`);
+  const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      BUILD_OUTPUT: NATIVE_WEB_DIR,
+      SERVER_ORIGIN: options.serverOrigin,
+      SIGNUP_HANDLER: options.signupHandler,
+    },
+  });
+  if (build.status !== 0) return build.status ?? 1;
+  // The phone shell never registers the service worker: leave its files out of the bundle.
+  for (const file of ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']) {
+    rmSync(`${NATIVE_WEB_DIR}/${file}`, { force: true });
+  }
+  return runCapacitor(['sync', ...options.platforms], {
+    CAP_WEB_DIR: NATIVE_WEB_DIR,
+    CAP_WEB_DEBUG: options.webDebug ? '1' : '',
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    process.exit(main());
+  } catch (error) {
+    console.error(`[native] ${error.message}`);
+    process.exit(1);
+  }
+}
