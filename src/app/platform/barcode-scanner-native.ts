@@ -1,0 +1,98 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+
+import { BarcodeFormatName, BarcodeScanner, CameraPermission, NO_CONTENT, SCANNING_CLASS, ScanResult } from './barcode-scanner';
+
+interface NativeScan {
+  resolve(result: ScanResult): void;
+  reject(reason: unknown): void;
+  handles: PluginListenerHandle[];
+  settled: boolean;
+}
+
+/**
+ * ML Kit's scanner: the camera preview lies behind the web view, which turns transparent
+ * (class `scanning` on the document element) for as long as the scan runs.
+ */
+export class NativeBarcodeScanner implements BarcodeScanner {
+  private __plugin?: Promise<BarcodeScannerPlugin>;
+  private __scan?: NativeScan;
+
+  async checkPermissions({ force }: { force: boolean }): Promise<CameraPermission> {
+    const plugin = await this.plugin();
+    let { camera } = await plugin.checkPermissions();
+    if (force && (camera === 'prompt' || camera === 'prompt-with-rationale')) {
+      ({ camera } = await plugin.requestPermissions());
+    }
+    return { granted: camera === 'granted' || camera === 'limited', denied: camera === 'denied' };
+  }
+
+  async openSettings(): Promise<void> {
+    await (await this.plugin()).openSettings();
+  }
+
+  startScan({ formats }: { formats: BarcodeFormatName[] }): Promise<ScanResult> {
+    const previous = this.stopScan();
+    return new Promise<ScanResult>((resolve, reject) => {
+      const scan: NativeScan = { resolve, reject, handles: [], settled: false };
+      this.__scan = scan;
+      void this.begin(scan, formats, previous);
+    });
+  }
+
+  async stopScan(): Promise<void> {
+    const scan = this.__scan;
+    this.__scan = undefined;
+    document.documentElement.classList.remove(SCANNING_CLASS);
+    if (scan) {
+      this.settle(scan, () => scan.resolve(NO_CONTENT));
+      await Promise.all(scan.handles.map((handle) => handle.remove()));
+      scan.handles = [];
+    }
+    if (this.__plugin) await (await this.__plugin).stopScan();
+  }
+
+  private async begin(scan: NativeScan, formats: BarcodeFormatName[], previous: Promise<void>): Promise<void> {
+    try {
+      await previous;
+      const plugin = await this.plugin();
+      const listen = async (handle: Promise<PluginListenerHandle>) => {
+        const ready = await handle;
+        if (this.__scan === scan) scan.handles.push(ready);
+        else await ready.remove();
+      };
+      await listen(
+        plugin.addListener('barcodesScanned', ({ barcodes }) => {
+          const code = barcodes[0];
+          if (!code || this.__scan !== scan) return;
+          const content = code.rawValue ?? code.displayValue ?? '';
+          this.settle(scan, () => scan.resolve({ hasContent: content !== '', content }));
+          void this.stopScan();
+        }),
+      );
+      await listen(
+        plugin.addListener('scanError', ({ message }) => {
+          if (this.__scan === scan) this.settle(scan, () => scan.reject(new Error(message)));
+        }),
+      );
+      if (this.__scan !== scan) return;
+      document.documentElement.classList.add(SCANNING_CLASS);
+      await plugin.startScan({ formats: formats as unknown as BarcodeFormat[] });
+      // Stopped while the camera was starting: make sure it goes off.
+      if (this.__scan !== scan) await plugin.stopScan();
+    } catch (error) {
+      this.settle(scan, () => scan.reject(error));
+    }
+  }
+
+  private settle(scan: NativeScan, outcome: () => void): void {
+    if (scan.settled) return;
+    scan.settled = true;
+    outcome();
+  }
+
+  private plugin(): Promise<BarcodeScannerPlugin> {
+    this.__plugin ??= import('@capacitor-mlkit/barcode-scanning').then((module) => module.BarcodeScanner);
+    return this.__plugin;
+  }
+}

@@ -1,0 +1,178 @@
+import type { AlertController } from '@ionic/angular/alert-controller';
+
+import { BarcodeFormatName, BarcodeScanner, CameraPermission, NO_CONTENT, SCANNING_CLASS, ScanResult } from './barcode-scanner';
+import { loadBarcodeDetector, WebBarcodeDetector } from './barcode-detector-loader';
+
+/** How long the scanner waits between two looks at the picture. */
+const FRAME_PAUSE_MS = 100;
+
+const WEB_FORMATS: Record<BarcodeFormatName, 'qr_code'> = { QR_CODE: 'qr_code' };
+
+interface WebScan {
+  resolve(result: ScanResult): void;
+  reject(reason: unknown): void;
+  settled: boolean;
+  stream?: MediaStream;
+  video?: HTMLVideoElement;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The browser's camera (the rear one when there is a choice) in a full-screen <video> laid behind
+ * the app, read by the BarcodeDetector polyfill, whose decoder loads with the first scan.
+ */
+export class WebBarcodeScanner implements BarcodeScanner {
+  private __scan?: WebScan;
+
+  constructor(private readonly _alertCtrl: AlertController) {}
+
+  async checkPermissions({ force }: { force: boolean }): Promise<CameraPermission> {
+    const media = mediaDevices();
+    const state = await cameraPermissionState();
+    if (state === 'granted') return { granted: true, denied: false };
+    if (state === 'denied') return { granted: false, denied: true };
+    if (!force) return { granted: false, denied: false };
+    try {
+      stopTracks(await media.getUserMedia({ video: true, audio: false }));
+      return { granted: true, denied: false };
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
+        return { granted: false, denied: true };
+      }
+      throw error;
+    }
+  }
+
+  async openSettings(): Promise<void> {
+    const alert = await this._alertCtrl.create({
+      header: 'Autoriser la caméra',
+      message:
+        "Le navigateur bloque la caméra pour ce site. Touchez l'icône à gauche de l'adresse (le cadenas ou les réglages du site), " +
+        'choisissez « Autorisations » ou « Paramètres du site », réglez « Caméra » sur « Autoriser », puis rechargez la page.',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  startScan({ formats }: { formats: BarcodeFormatName[] }): Promise<ScanResult> {
+    void this.stopScan();
+    return new Promise<ScanResult>((resolve, reject) => {
+      const scan: WebScan = { resolve, reject, settled: false };
+      this.__scan = scan;
+      void this.begin(scan, formats.map((format) => WEB_FORMATS[format]));
+    });
+  }
+
+  async stopScan(): Promise<void> {
+    const scan = this.__scan;
+    this.__scan = undefined;
+    if (!scan) return;
+    this.release(scan);
+    this.settle(scan, () => scan.resolve(NO_CONTENT));
+  }
+
+  private async begin(scan: WebScan, formats: 'qr_code'[]): Promise<void> {
+    try {
+      const [stream, Detector] = await Promise.all([
+        mediaDevices().getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
+        loadBarcodeDetector(),
+      ]);
+      if (this.__scan !== scan) {
+        stopTracks(stream);
+        return;
+      }
+      scan.stream = stream;
+      scan.video = showBehindApp(stream);
+      document.documentElement.classList.add(SCANNING_CLASS);
+      await scan.video.play();
+      this.look(scan, new Detector({ formats }));
+    } catch (error) {
+      this.settle(scan, () => scan.reject(error));
+    }
+  }
+
+  /** Looks at the current picture, and again a moment later until a code shows or the scan stops. */
+  private look(scan: WebScan, detector: WebBarcodeDetector): void {
+    if (this.__scan !== scan || !scan.video) return;
+    const again = () => (scan.timer = setTimeout(() => this.look(scan, detector), FRAME_PAUSE_MS));
+    if (scan.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+      again();
+      return;
+    }
+    detector.detect(scan.video).then(
+      (codes) => {
+        if (this.__scan !== scan) return;
+        const code = codes[0];
+        if (!code) {
+          again();
+          return;
+        }
+        this.__scan = undefined;
+        this.release(scan);
+        this.settle(scan, () => scan.resolve({ hasContent: code.rawValue !== '', content: code.rawValue }));
+      },
+      (error: unknown) => {
+        if (this.__scan === scan) this.settle(scan, () => scan.reject(error));
+      },
+    );
+  }
+
+  /** The camera goes off and the picture leaves the page. */
+  private release(scan: WebScan): void {
+    clearTimeout(scan.timer);
+    if (scan.stream) stopTracks(scan.stream);
+    if (scan.video) {
+      scan.video.srcObject = null;
+      scan.video.remove();
+    }
+    scan.stream = undefined;
+    scan.video = undefined;
+    document.documentElement.classList.remove(SCANNING_CLASS);
+  }
+
+  private settle(scan: WebScan, outcome: () => void): void {
+    if (scan.settled) return;
+    scan.settled = true;
+    outcome();
+  }
+}
+
+function mediaDevices(): MediaDevices {
+  const media = navigator.mediaDevices as MediaDevices | undefined;
+  if (!media?.getUserMedia) throw new Error('No camera access here: the browser offers it only to pages served over https.');
+  return media;
+}
+
+/** The browser's camera permission, when it tells it; undefined when it cannot say. */
+async function cameraPermissionState(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+  } catch {
+    return undefined;
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** A full-screen, muted, inline picture laid under the app's layer. */
+function showBehindApp(stream: MediaStream): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = 'scanner-picture';
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('aria-hidden', 'true');
+  Object.assign(video.style, {
+    position: 'fixed',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    zIndex: '-1',
+    pointerEvents: 'none',
+  });
+  video.srcObject = stream;
+  document.body.prepend(video);
+  return video;
+}
