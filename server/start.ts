@@ -1,0 +1,27 @@
+// npm start: builds the app into www/ when needed, then starts the server.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { buildReason, ensureStamp } from './build-check.ts';
+import { startFromEnv } from './serve-env.ts';
+
+function buildIfNeeded(): void {
+  const root = process.cwd();
+  const wwwDir = resolve(process.env['WWW_DIR'] || 'www');
+  const reason = buildReason(root, wwwDir, process.env);
+  if (reason === null) return;
+  console.log(`Construction de l'application (${reason})…`);
+  const startedAt = Date.now();
+  const env = process.env['WWW_DIR'] ? { ...process.env, BUILD_OUTPUT: process.env['WWW_DIR'] } : process.env;
+  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', env });
+  if (build.status !== 0) {
+    console.error('La construction a échoué.');
+    process.exit(build.status ?? 1);
+  }
+  ensureStamp(wwwDir, process.env, startedAt);
+}
+
+buildIfNeeded();
+startFromEnv().catch((error: unknown) => {
+  console.error('Le serveur n’a pas pu démarrer :', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
