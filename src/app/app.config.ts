@@ -6,6 +6,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideSecureStorage } from './platform/secure-storage.provider';
+import { provideAppUpdates } from './shell/app-updates';
 import { routes } from './shell/app.routes';
 
 registerLocaleData(localeFr);
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideSecureStorage(),
     { provide: LOCALE_ID, useValue: 'fr' },
+    provideAppUpdates(),
   ],
 };
