@@ -4,12 +4,14 @@ import { Router } from '@angular/router';
 import { SECURE_STORAGE } from '../platform/secure-storage';
 import { Session, isSession } from './session';
 
-const AUTH_KEY = 'auth';
+/** The storage key of the remembered session. */
+export const AUTH_KEY = 'auth';
 
 /**
- * Holds the signed-in session. At creation it opens the protected storage and restores the remembered
- * session; then it is ready. Storage that can't be opened or read, or a record that isn't a session,
- * still ends ready, without a session, so nothing waits for it forever.
+ * Holds the signed-in session. At creation it opens the protected storage and restores the session
+ * remembered under "auth"; then it is ready. Storage that can't be opened or read, or a record that
+ * isn't a session, still ends ready, without a session, so that nothing waits for it forever and the
+ * user lands on sign-in. Nothing of the session is ever written to the log.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
@@ -21,7 +23,10 @@ export class ConfigService {
   private __remember = false;
   private __session = '';
   private readonly __local = 'fr_FR';
-  private __logoutHandlers: (() => void)[] = [];
+  private readonly __logoutHandlers: (() => void)[] = [];
+  private __started = false;
+  /** Bumped by `authenticate` and `logout`, so that a restore still running doesn't undo them. */
+  private __changes = 0;
 
   constructor() {
     this.init();
@@ -46,54 +51,58 @@ export class ConfigService {
     return this.__session;
   }
 
+  /** Opens the storage and restores the remembered session; runs once, at creation. */
   init(): void {
-    void this.restore();
+    if (this.__started) return;
+    this.__started = true;
+    void this.restore().finally(() => (this.__ready = true));
   }
 
   private async restore(): Promise<void> {
+    const changes = this.__changes;
     try {
       await this._storageCtrl.open();
     } catch {
       console.log('no storage avalable');
-      this.__ready = true;
       return;
     }
     let text: string | null;
     try {
       text = await this._storageCtrl.get(AUTH_KEY);
     } catch (error) {
-      console.log('the remembered session could not be read', describe(error));
-      this.__ready = true;
+      console.log('the remembered session could not be read:', describe(error));
       return;
     }
-    if (text) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = undefined;
-      }
-      if (isSession(parsed)) {
-        this.__auth = parsed;
-        this.__remember = true;
-      } else {
-        console.log('the remembered session is not a session record; it is removed');
-        await this._storageCtrl.remove(AUTH_KEY).catch(() => undefined);
-      }
+    // A session handed over meanwhile wins over the remembered one, and its record stays.
+    if (!text || changes !== this.__changes) return;
+    const parsed = parseJson(text);
+    if (!isSession(parsed)) {
+      console.log('the remembered session is not a session record; it is removed');
+      await this._storageCtrl.remove(AUTH_KEY).catch((error: unknown) => {
+        console.log('the unreadable session could not be removed:', describe(error));
+      });
+      return;
     }
-    this.__ready = true;
+    this.__auth = parsed;
+    this.__remember = true;
   }
 
-  /** Makes the session current, and stores it when it is to be remembered. */
+  /** Makes the session current (the record itself), and stores it when it is to be remembered. */
   authenticate(session: Session, remember: boolean): Promise<Session> {
+    this.__changes++;
     this.__auth = session;
     if (remember) this.__remember = true;
     return this.store();
   }
 
-  /** Writes the current session to storage when the remember flag is on. */
+  /**
+   * Writes the current session under "auth" when the remember flag is on; answers with it.
+   * A failed write answers with a failure that carries no reason.
+   */
   async store(): Promise<Session> {
-    const session = this.__auth as Session;
+    const session = this.__auth;
+    // Without a session there is nothing to write: "auth" must never hold anything but a session.
+    if (!session) throw undefined;
     if (!this.__remember) return session;
     try {
       await this._storageCtrl.set(AUTH_KEY, JSON.stringify(session));
@@ -103,43 +112,75 @@ export class ConfigService {
     return session;
   }
 
-  /** Ends the session and opens the sign-in screen. */
+  /**
+   * Ends the session: drops it at once, runs the sign-out hooks, removes "auth", then opens the
+   * sign-in screen, whether the removal succeeded or not. The remember flag and readiness stay.
+   */
   logout(): void {
+    this.__changes++;
     this.__auth = undefined;
-    for (const handler of this.__logoutHandlers) handler();
-    this._storageCtrl
-      .remove(AUTH_KEY)
-      .catch(() => undefined)
-      .then(() => this._routerCtrl.navigateByUrl('/signin'));
+    for (const handler of this.__logoutHandlers) {
+      try {
+        handler();
+      } catch (error) {
+        console.log('a sign-out hook failed:', describe(error));
+      }
+    }
+    Promise.resolve()
+      .then(() => this._storageCtrl.remove(AUTH_KEY))
+      .catch((error: unknown) => console.log('the session could not be removed from storage:', describe(error)))
+      .then(() => this._routerCtrl.navigateByUrl('/signin'))
+      .catch((error: unknown) => console.log('the sign-in screen could not be opened:', describe(error)));
   }
 
-  /** Registers what must happen when the session ends (dropping the bearer, closing the link). */
+  /** Registers what must also end with the session (the bearer of the API client, for one). */
   onLogout(handler: () => void): void {
     this.__logoutHandlers.push(handler);
   }
 
+  /** Reads a draft; the callback gets "undefined key storage" when there is none that can be read. */
   getDraft(key: string, callback: (error: string, value?: unknown) => void): void {
     this._storageCtrl.get(key).then(
       (text) => {
-        if (!text) return callback('undefined key storage');
-        try {
-          callback('', JSON.parse(text));
-        } catch {
-          callback('undefined key storage');
-        }
+        const value = text ? parseJson(text) : undefined;
+        if (value === undefined) callback('undefined key storage');
+        else callback('', value);
       },
-      () => callback('undefined key storage'),
+      (error: unknown) => {
+        console.log('a draft could not be read:', describe(error));
+        callback('undefined key storage');
+      },
     );
   }
 
+  /** Writes a draft as JSON; the callback gets "can't set storage" and false when that fails. */
   setDraft(key: string, value: unknown, callback: (error: string, success: boolean) => void): void {
-    this._storageCtrl.set(key, JSON.stringify(value)).then(
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      text = undefined;
+    }
+    if (text === undefined) {
+      queueMicrotask(() => callback("can't set storage", false));
+      return;
+    }
+    this._storageCtrl.set(key, text).then(
       () => callback('', true),
       () => callback("can't set storage", false),
     );
   }
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A failure's kind and message, never a stored value. */
 function describe(error: unknown): string {
-  return error instanceof Error ? error.name + ': ' + error.message : String(error);
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }

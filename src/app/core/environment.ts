@@ -7,8 +7,9 @@ export interface Environment {
   readonly socket: { readonly url: string; readonly path: string };
 }
 
+/** The origin the page is served from (empty outside a page). */
 function pageOrigin(): string {
-  return typeof location === 'undefined' ? 'http://localhost' : location.origin;
+  return typeof location === 'undefined' ? '' : location.origin;
 }
 
 function buildSetting(value: string | undefined): string {

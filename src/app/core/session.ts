@@ -11,9 +11,9 @@ export interface Session {
   token: string;
 }
 
-/** Whether a parsed value has the shape of a session. */
+/** Whether a parsed value has the shape of a session: a user record and a non-empty token. */
 export function isSession(value: unknown): value is Session {
   if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return typeof record['token'] === 'string' && typeof record['user'] === 'object' && record['user'] !== null;
+  const { user, token } = value as Record<string, unknown>;
+  return typeof token === 'string' && token !== '' && typeof user === 'object' && user !== null && !Array.isArray(user);
 }
