@@ -1,0 +1,79 @@
+// Media addresses: the stored bytes with their type, safe headers, and no token needed.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { inflateSync } from 'node:zlib';
+import { contentDisposition } from '../routes/media-routes.ts';
+import { SEED_FACTS } from '../seed-facts.ts';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const get = (path: string) => fetch(`${server.base}/soft/media/${path}`);
+
+describe('media', () => {
+  it('a PDF document comes without a token, with its type, nosniff, a sandbox policy and its name', async () => {
+    const pdf = SEED_FACTS.showcase.deepPdf;
+    const res = await get(`${pdf.id}.pdf`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(res.headers.get('content-security-policy'), 'sandbox');
+    assert.match(res.headers.get('cache-control') ?? '', /max-age=\d+/);
+    assert.equal(res.headers.get('content-disposition'), contentDisposition(pdf.originalname));
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const text = bytes.toString('latin1');
+    assert.ok(text.startsWith('%PDF-1.4'));
+    assert.ok(text.trimEnd().endsWith('%%EOF'));
+    // The cross-reference table points at each object.
+    const xrefAt = Number(/startxref\n(\d+)/.exec(text)![1]);
+    assert.ok(text.startsWith('xref', xrefAt));
+    const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    offsets.forEach((o, i) => assert.ok(text.startsWith(`${i + 1} 0 obj`, o), `object ${i + 1} at ${o}`));
+  });
+
+  it('a photo is a valid PNG: signature, checked chunks and pixel data of the stated size', async () => {
+    const photo = SEED_FACTS.showcase.shownPhoto;
+    const res = await get(`${photo.id}.${photo.extension}`);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    const idatLength = png.readUInt32BE(33);
+    assert.equal(png.toString('ascii', 37, 41), 'IDAT');
+    const raw = inflateSync(png.subarray(41, 41 + idatLength));
+    assert.equal(raw.length, (width * 3 + 1) * height);
+  });
+
+  const misses: { path: string; why: string }[] = [
+    { path: `${SEED_FACTS.showcase.deepPdf.id}.png`, why: 'an extension that is not the stored one' },
+    { path: '99999.pdf', why: 'an unknown id' },
+    { path: '1e3.pdf', why: 'an id that is not digits' },
+    { path: '..%2F..%2Fpackage.json', why: 'a path' },
+    { path: '1', why: 'no extension' },
+  ];
+  for (const m of misses) {
+    it(`${m.why} answers 404`, async () => {
+      assert.equal((await get(m.path)).status, 404);
+    });
+  }
+});
+
+describe('content disposition', () => {
+  const cases: { name: string; header: string }[] = [
+    { name: 'plan.pdf', header: `inline; filename="plan.pdf"; filename*=UTF-8''plan.pdf` },
+    { name: 'Schéma électrique.pdf', header: `inline; filename="Schema electrique.pdf"; filename*=UTF-8''Sch%C3%A9ma%20%C3%A9lectrique.pdf` },
+    { name: 'Rapport "final" (v2)*.pdf', header: `inline; filename="Rapport _final_ (v2)*.pdf"; filename*=UTF-8''Rapport%20%22final%22%20%28v2%29%2A.pdf` },
+    { name: "l'œuvre\r\n100%.pdf", header: `inline; filename="l'_uvre__100_.pdf"; filename*=UTF-8''l%27%C5%93uvre%0D%0A100%25.pdf` },
+    { name: '日本.pdf', header: `inline; filename="__.pdf"; filename*=UTF-8''%E6%97%A5%E6%9C%AC.pdf` },
+  ];
+  for (const c of cases) {
+    it(`encodes ${JSON.stringify(c.name)}`, () => {
+      assert.equal(contentDisposition(c.name), c.header);
+    });
+  }
+});

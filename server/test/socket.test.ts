@@ -1,0 +1,176 @@
+// The socket's token and room rules, and the demo triggers that make it emit.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { io as connect, type Socket } from 'socket.io-client';
+import { issueToken } from '../auth/tokens.ts';
+import { SEED_FACTS } from '../seed-facts.ts';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+const open: Socket[] = [];
+before(async () => {
+  server = await startTestServer({ demoTriggers: true });
+});
+after(async () => {
+  for (const s of open) s.close();
+  await server.close();
+});
+
+function socketWith(auth: Record<string, unknown> | undefined, transports: ('polling' | 'websocket')[] = ['websocket']): Socket {
+  const socket = connect(server.base, { path: '/soft/socket.io', auth, transports, reconnectionDelay: 50, reconnectionDelayMax: 100 });
+  open.push(socket);
+  return socket;
+}
+const connected = (socket: Socket) =>
+  new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+const refused = (socket: Socket) =>
+  new Promise<Error & { data?: unknown }>((resolve, reject) => {
+    socket.once('connect', () => reject(new Error('connected')));
+    socket.once('connect_error', (e) => resolve(e as Error & { data?: unknown }));
+  });
+const emit = async (body: unknown) => {
+  const res = await fetch(`${server.base}/soft/demo/emit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+};
+const nextEvent = (socket: Socket, name: string, ms = 1000) =>
+  new Promise<unknown>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${name}" within ${ms} ms`)), ms);
+    socket.once(name, (data: unknown) => {
+      clearTimeout(timer);
+      resolve(data);
+    });
+  });
+const noEvent = (socket: Socket, name: string, ms = 300) =>
+  new Promise<void>((resolve, reject) => {
+    const handler = () => reject(new Error(`unexpected "${name}"`));
+    socket.once(name, handler);
+    setTimeout(() => {
+      socket.off(name, handler);
+      resolve();
+    }, ms);
+  });
+
+describe('handshake', () => {
+  const refusals: { name: string; auth: () => Record<string, unknown> | undefined }[] = [
+    { name: 'no auth', auth: () => undefined },
+    { name: 'an unknown token', auth: () => ({ token: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }) },
+    { name: 'an expired token', auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, -1) }) },
+    { name: 'the token of a blocked account', auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.blockedId, 60_000) }) },
+  ];
+  for (const r of refusals) {
+    it(`a connection with ${r.name} is refused`, async () => {
+      const error = await refused(socketWith(r.auth()));
+      assert.equal(error.message, 'unauthorized');
+      assert.deepEqual(error.data, { code: 97 });
+    });
+  }
+
+  it('a connection with a live token is accepted, over polling and over WebSocket', async () => {
+    const token = await server.signIn('technician');
+    await connected(socketWith({ token }, ['polling']));
+    await connected(socketWith({ token }));
+  });
+
+  it('a connection from an origin that is not allowed is refused', async () => {
+    const token = await server.signIn('technician');
+    const res = await fetch(`${server.base}/soft/socket.io/?EIO=4&transport=polling`, { headers: { Origin: 'https://evil.example' } });
+    assert.equal(res.status, 403);
+    assert.ok(token);
+  });
+});
+
+describe('rooms', () => {
+  it("events for a user reach that user's connections only, whatever they subscribe to", async () => {
+    const technician = socketWith({ token: await server.signIn('technician') });
+    const client = socketWith({ token: await server.signIn('client') });
+    await Promise.all([connected(technician), connected(client)]);
+    technician.emit('subscribe', { type: 'user', id: SEED_FACTS.users.technicianId });
+    client.emit('subscribe', { type: 'user', id: SEED_FACTS.users.technicianId }); // someone else's room: ignored
+    client.emit('subscribe', { type: 'user' });
+    await new Promise((r) => setTimeout(r, 100));
+
+    const toTechnician = { text: 'Bonjour' };
+    const heard = nextEvent(technician, 'message');
+    const unheard = noEvent(client, 'message');
+    const sent = await emit({ event: 'message', data: toTechnician, userId: SEED_FACTS.users.technicianId });
+    assert.equal(sent.status, 200);
+    assert.ok(sent.body['delivered'] >= 1);
+    assert.deepEqual(await heard, toTechnician);
+    await unheard;
+
+    const everyone = Promise.all([nextEvent(technician, 'reload:blance'), nextEvent(client, 'reload:blance')]);
+    await emit({ event: 'reload:blance', data: { balance: 12 } });
+    assert.deepEqual(await everyone, [{ balance: 12 }, { balance: 12 }]);
+  });
+
+  it('the events the app sends are received without harm', async () => {
+    const socket = socketWith({ token: await server.signIn('admin') });
+    await connected(socket);
+    socket.emit('message', { text: 'x' });
+    socket.emit('agent:ready', { id: 1 });
+    socket.emit('agent:diconnect');
+    socket.emit('socket:receive', { any: true });
+    const heard = nextEvent(socket, 'socket:receive');
+    await emit({ event: 'socket:receive', data: { ok: 1 }, userId: SEED_FACTS.users.adminId });
+    assert.deepEqual(await heard, { ok: 1 });
+    assert.ok(socket.connected);
+  });
+});
+
+describe('demo triggers', () => {
+  it('an access event built from a seeded person has the key, the person with his files, and the gate', async () => {
+    const socket = socketWith({ token: await server.signIn('technician') });
+    await connected(socket);
+    const heard = nextEvent(socket, 'socket:receive:access');
+    const person = SEED_FACTS.persons.withPicture;
+    await emit({ event: 'socket:receive:access', personId: person.id, gate: 'Portail nord', userId: SEED_FACTS.users.technicianId });
+    const data = (await heard) as any;
+    assert.equal(data.key.id, person.keyId);
+    assert.equal(data.key.user.first_name, person.first_name);
+    assert.equal(data.key.user.last_name, person.last_name);
+    assert.deepEqual(
+      data.key.user.files.map((f: any) => [f.id, f.mime.extension, f.users_files]),
+      [
+        [person.smallPictureId, 'png', { resource: 'A', size: 'S' }],
+        [person.pictureId, 'png', { resource: 'A', size: 'M' }],
+      ],
+    );
+    assert.deepEqual(data.gate, { title: 'Portail nord' });
+  });
+
+  it('refuses an unknown event or person', async () => {
+    assert.equal((await emit({ event: 'subscribe', data: {} })).status, 400);
+    assert.equal((await emit({ event: 'socket:receive:access', personId: 9999 })).status, 400);
+  });
+
+  it('dropping the connections makes the clients reconnect with a new id', async () => {
+    const socket = socketWith({ token: await server.signIn('client') });
+    await connected(socket);
+    const firstId = socket.id;
+    const again = new Promise<string>((resolve) => socket.once('disconnect', (reason) => socket.once('connect', () => resolve(reason))));
+    const res = await fetch(`${server.base}/soft/demo/drop`, { method: 'POST' });
+    assert.equal(res.status, 200);
+    assert.ok(((await res.json()) as { dropped: number }).dropped >= 1);
+    assert.equal(await again, 'transport close');
+    assert.ok(socket.connected);
+    assert.notEqual(socket.id, firstId);
+  });
+
+  it('answers on loopback only', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/soft/demo/drop', remoteAddress: '192.168.1.20' });
+    assert.equal(res.statusCode, 403);
+  });
+
+  it('do not exist unless switched on', async () => {
+    const plain = await startTestServer();
+    try {
+      const res = await fetch(`${plain.base}/soft/demo/emit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"event":"message"}' });
+      assert.equal(res.status, 404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
