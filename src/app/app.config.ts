@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideSecureStorage } from './platform/secure-storage.provider';
 import { provideAppUpdates } from './shell/app-updates';
 import { routes } from './shell/app.routes';
+import { shellRouterFeatures } from './shell/router-features';
 
 registerLocaleData(localeFr);
 
@@ -15,7 +16,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), ...shellRouterFeatures),
     provideHttpClient(),
     provideIonicAngular({ mode: 'md' }),
     provideSecureStorage(),

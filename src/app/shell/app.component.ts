@@ -1,12 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 
-/** The root frame: one outlet, no background of its own. */
+import { ConfigService } from '../core/config.service';
+import { PresenterComponent } from './presenter/presenter.component';
+import { PresenterService } from './presenter/presenter.service';
+
+/** The root frame: one outlet, no background of its own, and the presenter of the app's announcements. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, PresenterComponent],
+  // the presenter's view comes a little after the first screen; what it shows waits in PresenterService
+  template: `<ion-app><ion-router-outlet />@defer (on idle) {<app-presenter />}</ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    inject(PresenterService).start();
+    // The screen that sign-out opens becomes the root of the history: the shell and its screens,
+    // with what they showed of the ended session, are closed rather than kept behind it.
+    const navCtrl = inject(NavController);
+    inject(ConfigService).onLogout(() => navCtrl.setDirection('root', false));
+  }
+}

@@ -1,11 +1,26 @@
 import { Routes } from '@angular/router';
 
+import { SigninGuard } from '../auth/guards/signin.guard';
+
+/**
+ * The in-app routes.
+ *
+ * - "/signin", "/signup" and "/auth/signin" (the sign-in chooser) lie outside the shell and are open
+ *   to anyone: a refused user is sent to them.
+ * - The shell hangs at the empty path, so its screens have the absolute paths "/client",
+ *   "/notification" and "/calendar". `SigninGuard` holds it as a whole: a user whose token the server
+ *   does not accept lands on "/signin", the same screen that sign-out and an expired session open.
+ *   The guard runs when the shell is entered, not at each move between its screens.
+ * - "/" goes through the shell's redirect to "/client" (or, without a session, to "/signin").
+ * - Any other path, "/forget" among them, goes to "/" as well, so no path leaves a blank screen.
+ */
 export const routes: Routes = [
   { path: 'signin', loadComponent: () => import('../auth/signin/signin.page').then((m) => m.SigninPage) },
   { path: 'signup', loadComponent: () => import('../auth/signup/signup.page').then((m) => m.SignupPage) },
   { path: 'auth/signin', loadComponent: () => import('../auth/auth/auth.page').then((m) => m.AuthPage) },
   {
     path: '',
+    canActivate: [SigninGuard],
     loadComponent: () => import('./main/main.page').then((m) => m.MainPage),
     children: [
       {

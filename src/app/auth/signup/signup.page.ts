@@ -1,11 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
 
-/** Placeholder, replaced by the screen itself. */
+import { ApiService } from '../../api/api.service';
+import { ApiEnvelope } from '../../api/query';
+import { signupHandler } from '../../core/environment';
+
+/** Account creation: the server creates the account and asks the user to confirm it by e-mail. */
 @Component({
   selector: 'app-signup',
-  imports: [IonContent],
-  template: `<ion-content>SignupPage</ion-content>`,
+  templateUrl: './signup.page.html',
+  styleUrl: '../auth-screen.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly _apiCtrl = inject(ApiService);
+  private readonly _navCtrl = inject(NavController);
+  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _alertCtrl = inject(AlertController);
+
+  /** True from a tap on a valid form until its answer is handled, so a double tap sends once. */
+  private __sending = false;
+
+  /** The controls in the order in which their values are sent. */
+  readonly signupForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6), Validators.maxLength(50)],
+    }),
+    handlerhost: new FormControl(signupHandler(), { nonNullable: true, validators: [Validators.required] }),
+    first_name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    last_name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  async onSubmit(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.signupForm.invalid || this.__sending) return;
+    this.__sending = true;
+    try {
+      await this.signup();
+    } finally {
+      this.__sending = false;
+    }
+  }
+
+  private async signup(): Promise<void> {
+    const loading = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
+    await loading.present();
+    const { email, password, handlerhost, first_name, last_name } = this.signupForm.getRawValue();
+    let answer: ApiEnvelope;
+    try {
+      answer = await this._apiCtrl.auth('auth/signup', { email, password, handlerhost, first_name, last_name });
+    } catch {
+      // the API client has told the user already
+      await loading.dismiss();
+      return;
+    }
+    await loading.dismiss();
+    if (!answer?.success) return;
+    const confirmation = await this._alertCtrl.create({
+      header: 'Inscription réussie',
+      message: 'Veuillez consultez votre boite E-mail pour valider votre inscription.',
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok', handler: () => void this._navCtrl.navigateRoot('/') }],
+    });
+    await confirmation.present();
+  }
+}

@@ -1,11 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { logOut, people, scan } from 'ionicons/icons';
 
-/** Placeholder, replaced by the screen itself. */
+import { ConfigService } from '../../core/config.service';
+import { EventsService } from '../../core/events.service';
+import { TOPICS } from '../../core/topics';
+import { RealtimeLinkService } from '../realtime/realtime-link.service';
+
+/** How long after its view is first shown the shell publishes its menu status. */
+export const MENU_STATUS_DELAY_MS = 500;
+
+/** The main shell: the two tabs with their own histories, and the sign-out button over every screen. */
 @Component({
   selector: 'app-main',
-  imports: [IonContent],
-  template: `<ion-content>MainPage</ion-content>`,
+  templateUrl: './main.page.html',
+  styleUrl: './main.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MainPage {}
+export class MainPage implements AfterViewInit {
+  private readonly _eventCtrl = inject(EventsService);
+  private readonly _configCtrl = inject(ConfigService);
+  private readonly _alertCtrl = inject(AlertController);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  /** The real-time link to the server, opened with the shell; sign-out closes it. */
+  private readonly __socket = inject(RealtimeLinkService);
+
+  private readonly __menuStatus = signal(true);
+  readonly menuStatus = this.__menuStatus.asReadonly();
+
+  constructor() {
+    addIcons({ people, scan, logOut });
+    this.__socket.open();
+    const menu = this._eventCtrl.subscribe(TOPICS.menuStatus, () => this.__menuStatus.update((status) => !status));
+    this._destroyRef.onDestroy(() => menu.unsubscribe());
+  }
+
+  ngAfterViewInit(): void {
+    const timer = setTimeout(() => this._eventCtrl.publish(TOPICS.menuStatus, true), MENU_STATUS_DELAY_MS);
+    this._destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  /** Asks for confirmation, then ends the session. */
+  async signOut(_event?: Event): Promise<void> {
+    const confirmation = await this._alertCtrl.create({
+      header: 'Attention!',
+      message: 'êtes-vous sûr de vouloir vous déconnecter',
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Se déconnecté', role: 'destructive', handler: () => this._configCtrl.logout() },
+      ],
+    });
+    await confirmation.present();
+  }
+}

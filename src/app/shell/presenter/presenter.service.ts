@@ -1,0 +1,113 @@
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+
+import { ConfigService } from '../../core/config.service';
+import { EventsService } from '../../core/events.service';
+import { AlertRequest, Notice, TOPICS } from '../../core/topics';
+import { nextLoadingCount } from './loading-count';
+import { noticeLines } from './notice-lines';
+
+/** A notice as shown: an error message in lines, or a person's access with a picture. */
+export type ShownNotice =
+  | { id: number; kind: 'error'; lines: string[] }
+  | { id: number; kind: 'user'; title: string; description: string; avatar: string };
+
+/** How long a notice stays on screen. */
+export const NOTICE_MS = 5000;
+/** At most this many notices are on screen; an older one gives way to a newer one. */
+const MAX_NOTICES = 3;
+
+/**
+ * Shows the user what the rest of the app announces on the bus: notices, alerts, the loading state,
+ * and the return to sign-in that an expired or blocked session asks for.
+ */
+@Injectable({ providedIn: 'root' })
+export class PresenterService {
+  private readonly _eventCtrl = inject(EventsService);
+  private readonly _configCtrl = inject(ConfigService);
+  private readonly _injector = inject(Injector);
+
+  private __started = false;
+  private __nextId = 1;
+
+  private readonly __notices = signal<ShownNotice[]>([]);
+  readonly notices = this.__notices.asReadonly();
+
+  private readonly __loadingCount = signal(0);
+  private readonly __progress = signal(0);
+  readonly loading = computed(() => this.__loadingCount() > 0);
+  /** The progress of the latest request, from 0 to 1. */
+  readonly progress = computed(() => this.__progress() / 100);
+
+  /** Subscribes to the topics it presents; later calls do nothing. */
+  start(): void {
+    if (this.__started) return;
+    this.__started = true;
+    this._eventCtrl.subscribe(TOPICS.notify, (notice) => this.onNotice(notice));
+    this._eventCtrl.subscribe(TOPICS.alert, (request) => void this.onAlert(request));
+    this._eventCtrl.subscribe(TOPICS.loadingStatus, (status) =>
+      this.__loadingCount.update((count) => nextLoadingCount(count, status === true)),
+    );
+    this._eventCtrl.subscribe(TOPICS.loadingProgress, (progress) => this.__progress.set(Number(progress) || 0));
+    this._eventCtrl.subscribe(TOPICS.changeRoot, (name) => {
+      if (name === 'Signin') this._configCtrl.logout();
+    });
+  }
+
+  /** Takes a notice off the screen. */
+  dismiss(id: number): void {
+    this.__notices.update((notices) => notices.filter((notice) => notice.id !== id));
+  }
+
+  private onNotice(notice: Notice): void {
+    const shown = toShownNotice(this.__nextId++, notice);
+    if (!shown) return;
+    this.__notices.update((notices) => [...notices, shown].slice(-MAX_NOTICES));
+    setTimeout(() => this.dismiss(shown.id), NOTICE_MS);
+  }
+
+  /**
+   * A dialog that only its buttons close (no backdrop, no Escape, no back button), each running its
+   * `done`; should it be closed any other way, the first button's `done` runs, so no publisher waits
+   * for an answer that never comes.
+   */
+  private async onAlert(request: AlertRequest): Promise<void> {
+    const buttons = request.buttons?.length ? request.buttons : [{ content: 'Ok', icon: 'done', done: () => undefined }];
+    let answered = false;
+    const run = (done: () => void) => {
+      if (answered) return;
+      answered = true;
+      try {
+        done();
+      } catch (error) {
+        console.error('an alert action failed', error);
+      }
+    };
+    // the dialog code is loaded with the first alert, not with the app
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this._injector.get(AlertController).create({
+      header: request.title,
+      // a plain text: the dialog shows it as text, and its line breaks come from the style below
+      message: noticeLines(request.content).join('\n'),
+      cssClass: 'app-alert',
+      backdropDismiss: false,
+      keyboardClose: true,
+      buttons: buttons.map((button) => ({ text: button.content, handler: () => run(button.done) })),
+    });
+    void alert.onDidDismiss().then(() => run(buttons[0].done));
+    await alert.present();
+  }
+}
+
+function toShownNotice(id: number, notice: Notice): ShownNotice | undefined {
+  if (notice?.type === 'user') {
+    return {
+      id,
+      kind: 'user',
+      title: notice.title ?? '',
+      description: notice.description ?? '',
+      avatar: notice.avatar ?? '',
+    };
+  }
+  const lines = noticeLines(notice?.content);
+  return lines.length ? { id, kind: 'error', lines } : undefined;
+}
