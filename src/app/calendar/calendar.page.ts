@@ -1,11 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
 
-/** Placeholder, replaced by the screen itself. */
+import { ApiService } from '../api/api.service';
+import { ApiEnvelope, QueryDescriptor } from '../api/query';
+import { DateFormatter } from '../core/date-formatter.pipe';
+import { CalendarEvent } from './calendar-event';
+import { eventsQuery, monthParams } from './calendar-query';
+import { monthBounds, pickedDay } from './month-bounds';
+
+/** The picker's change event, as far as the screen reads it. */
+interface PickEvent {
+  detail: { value?: string | string[] | null };
+}
+
+/** The calendar events: every event on opening, then those of the month picked in the date picker. */
 @Component({
   selector: 'app-calendar',
-  imports: [IonContent],
-  template: `<ion-content>CalendarPage</ion-content>`,
+  imports: [IonContent, IonDatetime, IonList, IonListHeader, IonLabel, IonItem, IonAvatar, IonIcon, DateFormatter],
+  templateUrl: './calendar.page.html',
+  styleUrl: './calendar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalendarPage {}
+export class CalendarPage implements OnInit {
+  private readonly _apiCtrl = inject(ApiService);
+
+  private readonly __tasks = signal<CalendarEvent[]>([]);
+  readonly tasks = this.__tasks.asReadonly();
+  /** The last picked day. */
+  private __date: Date | undefined = undefined;
+  /** Number of the latest request: only its answer may replace the rows. */
+  private __request = 0;
+
+  constructor() {
+    addIcons({ calendar });
+  }
+
+  get date(): Date | undefined {
+    return this.__date;
+  }
+
+  ngOnInit(): void {
+    this.init();
+  }
+
+  /** Asks the server for the events, with the selection `params` when given. */
+  init(params?: QueryDescriptor['params']): void {
+    const request = ++this.__request;
+    this._apiCtrl.post<CalendarEvent[]>('event', eventsQuery(params)).then(
+      (answer: ApiEnvelope<CalendarEvent[]>) => {
+        if (request !== this.__request || !answer.success) return;
+        this.__tasks.set(Array.isArray(answer.result) ? [...answer.result] : []);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A day was picked: the events of its month, by the phone's local clock. */
+  onChange(event: Event): void {
+    const day = pickedDay((event as unknown as PickEvent).detail?.value);
+    if (!day) return;
+    this.__date = day;
+    this.init(monthParams(monthBounds(day)));
+  }
+}

@@ -1,0 +1,42 @@
+import { APIRequestContext } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** An account of its own for one test, so that what the server sends to its room reaches that test alone. */
+export interface FreshUser {
+  id: number;
+  email: string;
+  password: string;
+}
+
+/** Asks the demo back end for an account, confirms it from the mail in the outbox, and reads its id. */
+export async function freshUser(request: APIRequestContext, baseURL: string): Promise<FreshUser> {
+  const email = `temps-reel-${randomBytes(5).toString('hex')}@demo.fr`;
+  const password = 'Reel-' + randomBytes(6).toString('hex');
+  const signup = await request.post('/soft/auth/signup', {
+    data: { email, password, handlerhost: new URL(baseURL).origin, first_name: 'Essai', last_name: 'Temps réel' },
+  });
+  if (!signup.ok() || !(await signup.json()).success) throw new Error('sign-up refused: ' + (await signup.text()));
+
+  const token = confirmationToken(email);
+  const confirm = await request.get('/soft/auth/confirm?token=' + encodeURIComponent(token), { headers: { Accept: 'application/json' } });
+  if (!confirm.ok()) throw new Error('confirmation refused: ' + (await confirm.text()));
+
+  const signin = await request.post('/soft/auth/signin', { data: { email, password, remember: true } });
+  const answer = (await signin.json()) as { success?: boolean; user?: { id?: number } };
+  if (!answer.success || typeof answer.user?.id !== 'number') throw new Error('sign-in refused');
+  return { id: answer.user.id, email, password };
+}
+
+function confirmationToken(email: string): string {
+  const outbox = process.env['E2E_OUTBOX_DIR'];
+  if (!outbox) throw new Error('E2E_OUTBOX_DIR is not set: run through the browser-test setup');
+  for (const name of readdirSync(outbox)) {
+    const mail = readFileSync(join(outbox, name), 'utf8');
+    if (!mail.includes(`To: <${email}>`)) continue;
+    const match = /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail);
+    if (match) return match[1];
+  }
+  throw new Error('no confirmation mail for ' + email);
+}

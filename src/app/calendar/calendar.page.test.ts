@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ApiService } from '../api/api.service';
+import { ApiEnvelope, QueryDescriptor } from '../api/query';
+import { CalendarPage } from './calendar.page';
+
+declare const process: { env: Record<string, string | undefined> };
+
+interface Pending {
+  path: string;
+  body: QueryDescriptor;
+  resolve: (answer: ApiEnvelope) => void;
+  reject: (failure: unknown) => void;
+}
+
+function setup(): { page: CalendarPage; requests: Pending[] } {
+  const requests: Pending[] = [];
+  const api = {
+    post: (path: string, body: QueryDescriptor) =>
+      new Promise<ApiEnvelope>((resolve, reject) => requests.push({ path, body, resolve, reject })),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }] });
+  TestBed.overrideComponent(CalendarPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
+  const page = TestBed.createComponent(CalendarPage).componentInstance;
+  return { page, requests };
+}
+
+function pick(value: string): Event {
+  return { detail: { value } } as unknown as Event;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('CalendarPage', () => {
+  const savedZone = process.env['TZ'];
+  beforeEach(() => (process.env['TZ'] = 'Europe/Paris'));
+  afterEach(() => (savedZone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = savedZone)));
+
+  it('opening asks for every event and lists the answer in its order', async () => {
+    const { page, requests } = setup();
+    page.ngOnInit();
+    expect(requests.map((r) => [r.path, r.body])).toEqual([['event', { method: 'findAll', include: [{ model: 'calendar' }] }]]);
+    requests[0].resolve({ success: true, result: [{ title: 'b' }, { title: 'a' }] });
+    await settle();
+    expect(page.tasks()).toEqual([{ title: 'b' }, { title: 'a' }]);
+  });
+
+  it('a pick asks for its month by the local clock; two days of one month give the same request', () => {
+    const { page, requests } = setup();
+    page.onChange(pick('2024-03-15'));
+    page.onChange(pick('2024-03-02'));
+    expect(requests[0].body).toEqual(requests[1].body);
+    expect(requests[0].body.params?.where?.['$or']).toContainEqual({
+      start_event: { $between: ['2024-02-29T23:00:00.000Z', '2024-03-31T21:59:59.999Z'] },
+    });
+    expect(page.date?.getDate()).toBe(2);
+  });
+
+  it('only the answer to the latest request replaces the rows, whatever the order of arrival', async () => {
+    const { page, requests } = setup();
+    page.ngOnInit();
+    page.onChange(pick('2024-02-10'));
+    page.onChange(pick('2024-03-10'));
+    requests[2].resolve({ success: true, result: [{ title: 'mars' }] });
+    await settle();
+    requests[1].resolve({ success: true, result: [{ title: 'février' }] });
+    requests[0].resolve({ success: true, result: [{ title: 'tout' }] });
+    await settle();
+    expect(page.tasks()).toEqual([{ title: 'mars' }]);
+  });
+
+  it.each([
+    { case: 'an answer with success false', answer: (r: Pending) => r.resolve({ success: false }) },
+    { case: 'a failed request', answer: (r: Pending) => r.reject({ status: 500, error: { code: 1 } }) },
+  ])('$case after a pick leaves the rows of the previous answer', async ({ answer }) => {
+    const { page, requests } = setup();
+    page.ngOnInit();
+    requests[0].resolve({ success: true, result: [{ title: 'avant' }] });
+    await settle();
+    page.onChange(pick('2024-03-10'));
+    answer(requests[1]);
+    await settle();
+    expect(page.tasks()).toEqual([{ title: 'avant' }]);
+  });
+
+  it('a change event without a day asks for nothing', () => {
+    const { page, requests } = setup();
+    page.onChange({ detail: { value: null } } as unknown as Event);
+    expect(requests).toEqual([]);
+  });
+});
