@@ -7,160 +7,202 @@ import { environment } from '../core/environment';
 import { EventsService } from '../core/events.service';
 import { TOPICS } from '../core/topics';
 import { ApiEnvelope, ApiFailure } from './query';
-import { switchError, ErrorFlags, newErrorFlags } from './switch-error';
+import { ErrorFlags, newErrorFlags, switchError } from './switch-error';
 
-type ProgressRow = 'light' | 'heavy';
+/** How often the client looks whether the session store is ready. */
+export const READY_POLL_MS = 100;
+/** How long the loading status stays on after a successful answer. */
+export const LOADING_OFF_DELAY_MS = 500;
 
-const PROGRESS: Record<ProgressRow, { sent: 10 | 25; header: 25 | 50; download: 50 | null }> = {
-  light: { sent: 25, header: 50, download: null },
+/** The progress published at each event: checks and reads without a body, or requests that carry one. */
+const PROGRESS = {
+  light: { sent: 25, header: 50, download: undefined },
   heavy: { sent: 10, header: 25, download: 50 },
-};
+} as const;
+type ProgressRow = keyof typeof PROGRESS;
 
-/** The only way to the server's HTTP API. */
+/** What a reader gives for a success answer whose body is not what the operation expects. */
+const UNREADABLE = Symbol('unreadable');
+type Reader<B, T> = (body: B | null) => T | typeof UNREADABLE;
+
+/**
+ * The only way to the server's HTTP API. Every request goes to the API base address with the default
+ * headers (JSON content type and, once a token is known, the bearer), publishes its loading status and
+ * progress on the bus, and settles once: with the answer's body, or with an `ApiFailure` after the
+ * error code has been turned into a notice or an alert.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly _httpCtrl = inject(HttpClient);
   private readonly _eventCtrl = inject(EventsService);
   private readonly _configCtrl = inject(ConfigService);
 
-  private __headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  private readonly __headers: Record<string, string> = { 'Content-Type': 'application/json' };
   private readonly __errors_call: ErrorFlags = newErrorFlags();
   private readonly __base = environment.api.url;
 
   constructor() {
+    // Once the session store is ready, its remembered token becomes the bearer.
     const timer = setInterval(() => {
       if (!this._configCtrl.ready) return;
       clearInterval(timer);
       const token = this._configCtrl.auth?.token;
       if (token) this.__headers['Authorization'] = 'Bearer ' + token;
-    }, 100);
+    }, READY_POLL_MS);
+    // After sign-out the old token travels no more.
     this._configCtrl.onLogout(() => this.dropToken());
   }
 
-  /** The headers that the next request carries. */
+  /** The default headers, as the next request will carry them. */
   get headers(): Readonly<Record<string, string>> {
-    return this.__headers;
+    return { ...this.__headers };
   }
 
-  /** After sign-out the old token travels no more. */
+  /** Removes the bearer until the next token is set. */
   dropToken(): void {
     delete this.__headers['Authorization'];
   }
 
+  /** Makes the token the bearer (also when the check fails), then checks it: any success status passes. */
   authenticate(token: string, loading = true): Promise<ApiEnvelope> {
     this.__headers['Authorization'] = 'Bearer ' + token;
-    return this.send('GET', this.__base + 'auth/check', undefined, loading, 'light');
+    return this.json('GET', this.__base + 'auth/check', undefined, loading, 'light', readCheck);
   }
 
   auth<T = unknown>(path: string, body: object, loading = true, method = 'POST'): Promise<ApiEnvelope<T>> {
-    return this.send(method, this.__base + path, body, loading, 'heavy');
+    return this.json(method, this.__base + path, body, loading, 'heavy', readEnvelope<T>);
   }
 
   get<T = unknown>(path: string, loading = true): Promise<ApiEnvelope<T>> {
-    return this.send('GET', this.__base + path, undefined, loading, 'light');
+    return this.json('GET', this.__base + path, undefined, loading, 'light', readEnvelope<T>);
   }
 
   post<T = unknown>(path: string, body: object, loading = true): Promise<ApiEnvelope<T>> {
-    return this.send('POST', this.__base + 'api/' + path, body, loading, 'heavy');
+    return this.json('POST', this.__base + 'api/' + path, body, loading, 'heavy', readEnvelope<T>);
   }
 
   put<T = unknown>(path: string, body: object, loading = true): Promise<ApiEnvelope<T>> {
-    return this.send('PUT', this.__base + 'api/' + path, body, loading, 'heavy');
+    return this.json('PUT', this.__base + 'api/' + path, body, loading, 'heavy', readEnvelope<T>);
   }
 
   delete<T = unknown>(path: string, loading = true): Promise<ApiEnvelope<T>> {
-    return this.send('DELETE', this.__base + 'api/' + path, undefined, loading, 'light');
+    return this.json('DELETE', this.__base + 'api/' + path, undefined, loading, 'light', readEnvelope<T>);
   }
 
+  /** Posts a multipart form, one part per field in the record's order; the form brings its own content type. */
   upload<T = unknown>(path: string, fields: Record<string, string | Blob>, loading = true): Promise<ApiEnvelope<T>> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return this.send('POST', this.__base + path, form, loading, 'heavy', true);
+    return this.json('POST', this.__base + path, form, loading, 'heavy', readEnvelope<T>);
   }
 
+  /** Posts JSON and answers with the undecoded bytes; its loading ends and its failures are reported like the others'. */
   raw(name: string, body: object, loading = true): Promise<ArrayBuffer> {
-    return this.cycle(
-      this._httpCtrl.request('POST', this.__base + 'raw/' + name, {
-        body,
-        headers: new HttpHeaders(this.__headers),
-        observe: 'events',
-        reportProgress: true,
-        responseType: 'arraybuffer',
-      }),
-      loading,
-      'heavy',
-    );
+    const request = this._httpCtrl.request('POST', this.__base + 'raw/' + name, {
+      body,
+      headers: new HttpHeaders(this.__headers),
+      observe: 'events',
+      reportProgress: true,
+      responseType: 'arraybuffer',
+    });
+    return this.cycle(request, loading, 'heavy', (bytes) => bytes ?? new ArrayBuffer(0));
   }
 
-  private send<T>(
-    method: string,
-    url: string,
-    body: unknown,
-    loading: boolean,
-    row: ProgressRow,
-    multipart = false,
-  ): Promise<ApiEnvelope<T>> {
+  /** A request whose answer is JSON. The body is taken as text and parsed here, so that a body that isn't JSON is a failure like any other. */
+  private json<T>(method: string, url: string, body: unknown, loading: boolean, row: ProgressRow, read: Reader<string, T>): Promise<T> {
     const headers = { ...this.__headers };
-    if (multipart) delete headers['Content-Type'];
-    return this.cycle<ApiEnvelope<T>>(
-      this._httpCtrl.request(method, url, {
-        body,
-        headers: new HttpHeaders(headers),
-        observe: 'events',
-        reportProgress: true,
-        responseType: 'json',
-      }) as Observable<HttpEvent<ApiEnvelope<T>>>,
-      loading,
-      row,
-    );
+    if (body instanceof FormData) delete headers['Content-Type'];
+    const request = this._httpCtrl.request(method, url, {
+      body,
+      headers: new HttpHeaders(headers),
+      observe: 'events',
+      reportProgress: true,
+      responseType: 'text',
+    });
+    return this.cycle(request, loading, row, read);
   }
 
-  private cycle<T>(request: Observable<HttpEvent<T>>, loading: boolean, row: ProgressRow): Promise<T> {
+  private cycle<B, T>(request: Observable<HttpEvent<B>>, loading: boolean, row: ProgressRow, read: Reader<B, T>): Promise<T> {
     const steps = PROGRESS[row];
+    const progress = (value: 0 | 10 | 25 | 50 | 100) => this._eventCtrl.publish(TOPICS.loadingProgress, value);
     if (loading) this._eventCtrl.publish(TOPICS.loadingStatus, true);
-    this._eventCtrl.publish(TOPICS.loadingProgress, 0);
+    progress(0);
+
     return new Promise<T>((resolve, reject) => {
+      const fail = (status: number, error: unknown, notice: boolean) => {
+        if (notice) switchError(this._eventCtrl, this.__errors_call, codeOf(error));
+        if (loading) this._eventCtrl.publish(TOPICS.loadingStatus, false);
+        reject({ status, error } satisfies ApiFailure);
+      };
+
       request.subscribe({
         next: (event) => {
           switch (event.type) {
             case HttpEventType.Sent:
-              this._eventCtrl.publish(TOPICS.loadingProgress, steps.sent);
+              progress(steps.sent);
               break;
             case HttpEventType.ResponseHeader:
-              this._eventCtrl.publish(TOPICS.loadingProgress, steps.header);
+              progress(steps.header);
               break;
             case HttpEventType.DownloadProgress:
-              if (steps.download !== null) this._eventCtrl.publish(TOPICS.loadingProgress, steps.download);
+              if (steps.download !== undefined) progress(steps.download);
               break;
-            case HttpEventType.Response:
-              this._eventCtrl.publish(TOPICS.loadingProgress, 100);
-              setTimeout(() => {
-                if (loading) this._eventCtrl.publish(TOPICS.loadingStatus, false);
-              }, 500);
-              resolve(event.body as T);
+            case HttpEventType.Response: {
+              const value = read(event.body);
+              // A success status with a body that can't be read (an HTML page, a cut answer) fails with the generic notice.
+              if (value === UNREADABLE) return fail(event.status, event.body === '' ? undefined : (event.body ?? undefined), true);
+              progress(100);
+              if (loading) setTimeout(() => this._eventCtrl.publish(TOPICS.loadingStatus, false), LOADING_OFF_DELAY_MS);
+              resolve(value);
               break;
+            }
           }
         },
         error: (error: unknown) => {
-          const failure = toFailure(error);
-          if (hasErrorBody(failure.error)) switchError(this._eventCtrl, this.__errors_call, failure.error['code']);
-          if (loading) this._eventCtrl.publish(TOPICS.loadingStatus, false);
-          reject(failure);
+          if (!(error instanceof HttpErrorResponse)) return fail(0, error, true);
+          const body = errorBody(error.error);
+          // No answer at all: the transport's report has no code, which gives the generic notice.
+          fail(error.status, body, body !== undefined || error.status === 0);
         },
       });
     });
   }
 }
 
-function toFailure(error: unknown): ApiFailure {
-  if (error instanceof HttpErrorResponse) {
-    // An answer that could not be read as JSON, even with a success status, is a failure without a code.
-    const body = error.error;
-    return { status: error.status, error: body === null || body === '' ? undefined : body };
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return UNREADABLE;
   }
-  return { status: 0, error: { message: 'request failed' } };
 }
 
-function hasErrorBody(body: unknown): body is Record<string, unknown> {
-  return body !== undefined && body !== null && body !== '';
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readEnvelope<T>(text: string | null): ApiEnvelope<T> | typeof UNREADABLE {
+  const value = text ? parseJson(text) : UNREADABLE;
+  return isRecord(value) ? (value as unknown as ApiEnvelope<T>) : UNREADABLE;
+}
+
+/** The token check passes on any success status; its body is not read. */
+function readCheck(text: string | null): ApiEnvelope {
+  const value = text ? parseJson(text) : UNREADABLE;
+  return isRecord(value) ? (value as unknown as ApiEnvelope) : { success: true };
+}
+
+/** The error body of a failed answer, parsed when it is JSON; undefined when the answer had none. */
+function errorBody(error: unknown): unknown {
+  if (error instanceof ArrayBuffer) error = new TextDecoder().decode(error);
+  if (error === null || error === undefined) return undefined;
+  if (typeof error !== 'string') return error;
+  if (error.trim() === '') return undefined;
+  const parsed = parseJson(error);
+  if (parsed === UNREADABLE) return error;
+  return parsed ?? undefined;
+}
+
+function codeOf(body: unknown): unknown {
+  return isRecord(body) ? body['code'] : undefined;
 }
