@@ -1,11 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** Placeholder, replaced by the screen itself. */
+import { ApiService } from '../../api/api.service';
+import { DateFormatter } from '../../core/date-formatter.pipe';
+import { FolderComponent } from '../folder/folder.component';
+import { LatestRequest } from '../shared/latest-request';
+import { DeviceWithDocuments } from '../shared/records';
+import { deviceWithDocuments } from './detail-query';
+import { DeviceRecord, statusChip, withoutDocuments } from './device-status';
+import { FolderNode, buildFolderTree, choosePhoto } from './folder-tree';
+
+/** One equipment: photo, title and status, creation date, address, the two text boxes and the document tree. */
 @Component({
   selector: 'app-detail',
-  imports: [IonContent],
-  template: `<ion-content>DetailPage</ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonChip,
+    DateFormatter,
+    FolderComponent,
+  ],
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailPage {}
+export class DetailPage {
+  private readonly _apiCtrl = inject(ApiService);
+  private readonly _routeCtrl = inject(ActivatedRoute);
+
+  /** The equipment id of the route (its last segment), a text of digits. */
+  readonly id = input.required<string>();
+
+  private _current = '';
+  private readonly __device = signal<DeviceRecord | undefined>(undefined);
+  readonly device = this.__device.asReadonly();
+  private readonly __selectImage = signal<string | undefined>(undefined);
+  readonly selectImage = this.__selectImage.asReadonly();
+  private readonly __folders = signal<FolderNode[]>([]);
+  readonly folders = this.__folders.asReadonly();
+  private readonly __loading = signal(true);
+
+  protected readonly chip = computed(() => statusChip(this.device()?.status));
+  /** Null until a record has come, so that the date line reads as not yet known. */
+  protected readonly buildAt = computed(() => {
+    const device = this.device();
+    return device === undefined ? null : device.build_at;
+  });
+  /** The photo box keeps its room while the answer is awaited and while a photo is shown. */
+  protected readonly photoBox = computed(() => this.__loading() || this.selectImage() !== undefined);
+  protected readonly backHref = '/client/' + (this._routeCtrl.parent?.snapshot.paramMap.get('id') ?? '');
+  private readonly __latest = new LatestRequest();
+
+  constructor() {
+    effect(() => {
+      const id = this.id();
+      untracked(() => {
+        this._current = id;
+        this.init();
+      });
+    });
+  }
+
+  init(): void {
+    const current = this.__latest.begin();
+    this.__loading.set(true);
+    this._apiCtrl.post<DeviceWithDocuments>('device', deviceWithDocuments(this._current)).then(
+      (answer) => {
+        if (!current()) return;
+        this.__loading.set(false);
+        this.__folders.set([]);
+        if (!answer.success) return;
+        const result = answer.result;
+        this.__device.set(withoutDocuments(result));
+        this.__folders.set(buildFolderTree(result?.folders));
+        this.__selectImage.set(choosePhoto(result?.files));
+      },
+      () => {
+        if (current()) this.__loading.set(false);
+      },
+    );
+  }
+}

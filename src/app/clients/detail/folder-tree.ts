@@ -26,6 +26,11 @@ function toFileEntry(file: FileRecord): FileEntry {
   };
 }
 
+/** The key of a folder id: a number, also when the server wrote it as a text of digits. */
+function idKey(id: number | string): number | string {
+  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+}
+
 function hasNoParent(parentId: FolderRecord['parentId']): boolean {
   return parentId === undefined || parentId === null || parentId === 0 || parentId === '' || parentId === '0';
 }
@@ -39,10 +44,12 @@ function hasNoParent(parentId: FolderRecord['parentId']): boolean {
  */
 export function buildFolderTree(records: readonly FolderRecord[] | null | undefined): FolderNode[] {
   const list = records ?? [];
-  const nodes = new Map<string, FolderNode>();
-  const placed: { record: FolderRecord; node: FolderNode }[] = [];
-  for (const record of list) {
-    const key = String(record.id);
+  const nodes = new Map<number | string, FolderNode>();
+  // The node made for each record, or undefined for a repeated id.
+  const made: (FolderNode | undefined)[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i];
+    const key = idKey(record.id);
     if (nodes.has(key)) continue;
     const node: FolderNode = {
       id: record.id,
@@ -51,16 +58,19 @@ export function buildFolderTree(records: readonly FolderRecord[] | null | undefi
       files: (record.files ?? []).map(toFileEntry),
     };
     nodes.set(key, node);
-    placed.push({ record, node });
+    made[i] = node;
   }
   const top: FolderNode[] = [];
-  for (const { record, node } of placed) {
-    if (hasNoParent(record.parentId)) {
+  for (let i = 0; i < list.length; i++) {
+    const node = made[i];
+    if (node === undefined) continue;
+    const parentId = list[i].parentId;
+    if (hasNoParent(parentId)) {
       top.push(node);
       continue;
     }
-    const parent = nodes.get(String(record.parentId));
-    if (parent && parent !== node) parent.folders.push(node);
+    const parent = nodes.get(idKey(parentId as number | string));
+    if (parent !== undefined && parent !== node) parent.folders.push(node);
   }
   return top;
 }

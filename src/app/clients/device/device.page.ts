@@ -1,11 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { grid } from 'ionicons/icons';
 
-/** Placeholder, replaced by the screen itself. */
+import { ApiService } from '../../api/api.service';
+import { QueryDescriptor } from '../../api/query';
+import { ListConfig } from '../client/client-queries';
+import { LatestRequest } from '../shared/latest-request';
+import { Company, Device } from '../shared/records';
+import { filterByText } from '../shared/text-match';
+import { companyDevices } from './device-query';
+
+/** One client's equipment. The search bar narrows the loaded rows by title and address, without a request. */
 @Component({
   selector: 'app-device',
-  imports: [IonContent],
-  template: `<ion-content>DevicePage</ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './device.page.html',
+  styleUrl: '../shared/row-avatar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DevicePage {}
+export class DevicePage {
+  private readonly _apiCtrl = inject(ApiService);
+  private readonly _routerCtrl = inject(Router);
+
+  /** The client id of the route, a text of digits. */
+  readonly id = input.required<string>();
+
+  private __current = '';
+  private readonly __devices = signal<Device[]>([]);
+  readonly devices = this.__devices.asReadonly();
+  private readonly __device_config: ListConfig = { limit: 8, sort: [['id', 'DESC']] };
+  private readonly __typed = signal('');
+  private readonly __latest = new LatestRequest();
+
+  /** The rows shown: the loaded equipment that holds the typed text. */
+  protected readonly shown = computed(() => filterByText(this.devices(), this.__typed(), ['title', 'address']));
+
+  constructor() {
+    addIcons({ grid });
+    effect(() => {
+      const id = this.id();
+      untracked(() => {
+        this.__current = id;
+        this.init(companyDevices(id, this.__device_config), () => undefined);
+      });
+    });
+  }
+
+  init(descriptor: QueryDescriptor, done: (success: boolean) => void): void {
+    const current = this.__latest.begin();
+    this._apiCtrl.post<Company>('company', descriptor).then(
+      (answer) => {
+        if (answer.success && current()) this.__devices.set((answer.result?.devices ?? []).map((device) => ({ ...device })));
+        done(answer.success);
+      },
+      () => done(false),
+    );
+  }
+
+  handleInput(event: Event): void {
+    this.searchClient((event.target as HTMLIonSearchbarElement | null)?.value ?? '');
+  }
+
+  searchClient(text: string): void {
+    this.__typed.set(text);
+  }
+
+  onDetail(event: Event, id: number): void {
+    event.preventDefault();
+    void this._routerCtrl.navigateByUrl('/client/' + this.__current + '/' + id);
+  }
+}

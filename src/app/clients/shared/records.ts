@@ -7,7 +7,6 @@ export interface Company {
   email?: string | null;
   phone?: string | null;
   devices?: Device[] | null;
-  [field: string]: unknown;
 }
 
 export interface Device {
@@ -19,7 +18,6 @@ export interface Device {
   build_at?: string | null;
   specification?: string | null;
   planification?: string | null;
-  [field: string]: unknown;
 }
 
 export interface MimeRecord {
@@ -32,7 +30,6 @@ export interface FileRecord {
   originalname?: string | null;
   mime?: MimeRecord | null;
   devices_files?: { resource?: string | null; size?: string | null } | null;
-  [field: string]: unknown;
 }
 
 export interface FolderRecord {
@@ -51,5 +48,4 @@ export interface DeviceWithDocuments extends Device {
 export interface UserWithCompany {
   id: number;
   company?: Company | null;
-  [field: string]: unknown;
 }

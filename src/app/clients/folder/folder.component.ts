@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { eye, folder } from 'ionicons/icons';
+
+import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
+import { FileEntry, FolderNode } from '../detail/folder-tree';
+
+/**
+ * One level of the document tree as an accordion (at most one folder open per level), each folder with
+ * its documents and, nested, the next level. Each document has an open button.
+ */
+@Component({
+  selector: 'app-folder',
+  imports: [IonAccordionGroup, IonAccordion, IonItem, IonIcon, IonLabel, IonList, IonButton],
+  templateUrl: './folder.component.html',
+  styleUrl: './folder.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FolderComponent {
+  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _openerCtrl = inject(DOCUMENT_OPENER);
+
+  readonly folders = input.required<FolderNode[]>();
+
+  constructor() {
+    addIcons({ eye, folder });
+  }
+
+  /** A document can be opened when its mime record gave it an extension. */
+  protected canOpen(file: FileEntry): boolean {
+    return file.extension !== undefined && file.extension !== '';
+  }
+
+  /** Opens a document under the loading overlay, which goes away once on every outcome, silently. */
+  async onOpen(event: Event, file: FileEntry): Promise<void> {
+    event.preventDefault();
+    event.stopPropagation();
+    if (file.extension === undefined || file.extension === '') return;
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
+      await overlay.present();
+    } catch (error) {
+      console.log('the loading overlay could not be shown', error);
+      return;
+    }
+    try {
+      await this._openerCtrl.open({ id: file.id, name: file.name, extension: file.extension, mimetype: file.mimetype });
+    } catch (error) {
+      console.log('the document could not be opened', error);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+}
