@@ -38,7 +38,8 @@ function setup(storage = new FakeSecureStorage()) {
 
 const progressOf = (seen: [string, unknown][]) => seen.filter(([t]) => t === TOPICS.loadingProgress).map(([, v]) => v);
 const statusOf = (seen: [string, unknown][]) => seen.filter(([t]) => t === TOPICS.loadingStatus).map(([, v]) => v);
-const noticesOf = (seen: [string, unknown][]) => seen.filter(([t]) => t === TOPICS.notify).map(([, v]) => (v as Notice).content);
+const noticesOf = (seen: [string, unknown][]) =>
+  seen.filter(([t]) => t === TOPICS.notify).map(([, v]) => (v as Notice).content);
 
 /** Plays an answer: its headers, the given number of download steps, then the whole body. */
 function answer(req: TestRequest, body: unknown, downloads = 1, status = 200) {
@@ -89,30 +90,81 @@ describe('ApiService', () => {
     expect(statusOf(seen)).toEqual([true, false]);
   });
 
-  type Operation = { name: string; call: (api: ApiService) => Promise<unknown>; method: string; url: string; progress: number[] };
+  type Operation = {
+    name: string;
+    call: (api: ApiService) => Promise<unknown>;
+    method: string;
+    url: string;
+    progress: number[];
+  };
   const operations: Operation[] = [
-    { name: 'authenticate', call: (api) => api.authenticate('t'), method: 'GET', url: 'auth/check', progress: [0, 25, 50, 100] },
+    {
+      name: 'authenticate',
+      call: (api) => api.authenticate('t'),
+      method: 'GET',
+      url: 'auth/check',
+      progress: [0, 25, 50, 100],
+    },
     { name: 'get', call: (api) => api.get('auth/check'), method: 'GET', url: 'auth/check', progress: [0, 25, 50, 100] },
-    { name: 'delete', call: (api) => api.delete('device'), method: 'DELETE', url: 'api/device', progress: [0, 25, 50, 100] },
-    { name: 'auth', call: (api) => api.auth('auth/signin', { email: 'a@b.fr' }), method: 'POST', url: 'auth/signin', progress: [0, 10, 25, 50, 100] },
-    { name: 'auth with PUT', call: (api) => api.auth('auth/x', {}, true, 'PUT'), method: 'PUT', url: 'auth/x', progress: [0, 10, 25, 50, 100] },
-    { name: 'post', call: (api) => api.post('device', DESCRIPTOR), method: 'POST', url: 'api/device', progress: [0, 10, 25, 50, 100] },
-    { name: 'put', call: (api) => api.put('device', { id: 1 }), method: 'PUT', url: 'api/device', progress: [0, 10, 25, 50, 100] },
-    { name: 'upload', call: (api) => api.upload('upload', { method: 'create' }), method: 'POST', url: 'upload', progress: [0, 10, 25, 50, 100] },
+    {
+      name: 'delete',
+      call: (api) => api.delete('device'),
+      method: 'DELETE',
+      url: 'api/device',
+      progress: [0, 25, 50, 100],
+    },
+    {
+      name: 'auth',
+      call: (api) => api.auth('auth/signin', { email: 'a@b.fr' }),
+      method: 'POST',
+      url: 'auth/signin',
+      progress: [0, 10, 25, 50, 100],
+    },
+    {
+      name: 'auth with PUT',
+      call: (api) => api.auth('auth/x', {}, true, 'PUT'),
+      method: 'PUT',
+      url: 'auth/x',
+      progress: [0, 10, 25, 50, 100],
+    },
+    {
+      name: 'post',
+      call: (api) => api.post('device', DESCRIPTOR),
+      method: 'POST',
+      url: 'api/device',
+      progress: [0, 10, 25, 50, 100],
+    },
+    {
+      name: 'put',
+      call: (api) => api.put('device', { id: 1 }),
+      method: 'PUT',
+      url: 'api/device',
+      progress: [0, 10, 25, 50, 100],
+    },
+    {
+      name: 'upload',
+      call: (api) => api.upload('upload', { method: 'create' }),
+      method: 'POST',
+      url: 'upload',
+      progress: [0, 10, 25, 50, 100],
+    },
   ];
 
-  it.each(operations)('$name sends $method to the base + "$url" and reports $progress', async ({ call, method, url, progress }) => {
-    const { api, seen, http } = setup();
-    const pending = call(api);
-    const req = http.expectOne(BASE + url);
-    expect(req.request.method).toBe(method);
-    expect(req.request.reportProgress).toBe(true);
-    answer(req, { success: true });
-    await expect(pending).resolves.toEqual({ success: true });
-    expect(progressOf(seen)).toEqual(progress);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(statusOf(seen)).toEqual([true, false]);
-  });
+  it.each(operations)(
+    '$name sends $method to the base + "$url" and reports $progress',
+    async ({ call, method, url, progress }) => {
+      const { api, seen, http } = setup();
+      const pending = call(api);
+      const req = http.expectOne(BASE + url);
+      expect(req.request.method).toBe(method);
+      expect(req.request.reportProgress).toBe(true);
+      answer(req, { success: true });
+      await expect(pending).resolves.toEqual({ success: true });
+      expect(progressOf(seen)).toEqual(progress);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(statusOf(seen)).toEqual([true, false]);
+    },
+  );
 
   it('raw posts to "raw/" + name, answers with the bytes, and ends its loading like the others', async () => {
     const { api, seen, http } = setup();
@@ -130,7 +182,9 @@ describe('ApiService', () => {
   it('raw reports its failures like the others', async () => {
     const { api, seen, http } = setup();
     const pending = outcome(api.raw('report', {}));
-    http.expectOne(BASE + 'raw/report').flush(new TextEncoder().encode('{"code":20}').buffer, { status: 401, statusText: 'Error' });
+    http
+      .expectOne(BASE + 'raw/report')
+      .flush(new TextEncoder().encode('{"code":20}').buffer, { status: 401, statusText: 'Error' });
     expect(await pending).toEqual({ rejected: { status: 401, error: { code: 20 } } });
     expect(noticesOf(seen)).toEqual(['Erreur votre session a expiré,<br/> veuillez essayer de vous reconnecter']);
     expect(statusOf(seen)).toEqual([true, false]);
@@ -169,12 +223,42 @@ describe('ApiService', () => {
   });
 
   it.each([
-    { name: 'an error page with 500', status: 500, body: '<html><body>Bad gateway</body></html>', error: '<html><body>Bad gateway</body></html>', notices: [UNKNOWN_NOTICE] },
-    { name: 'a body without code', status: 500, body: { message: 'x' }, error: { message: 'x' }, notices: [UNKNOWN_NOTICE] },
-    { name: 'a code written as text', status: 401, body: { code: '97' }, error: { code: '97' }, notices: [UNKNOWN_NOTICE] },
+    {
+      name: 'an error page with 500',
+      status: 500,
+      body: '<html><body>Bad gateway</body></html>',
+      error: '<html><body>Bad gateway</body></html>',
+      notices: [UNKNOWN_NOTICE],
+    },
+    {
+      name: 'a body without code',
+      status: 500,
+      body: { message: 'x' },
+      error: { message: 'x' },
+      notices: [UNKNOWN_NOTICE],
+    },
+    {
+      name: 'a code written as text',
+      status: 401,
+      body: { code: '97' },
+      error: { code: '97' },
+      notices: [UNKNOWN_NOTICE],
+    },
     { name: 'an empty body', status: 401, body: '', error: undefined, notices: [] },
-    { name: 'an HTML page with 200', status: 200, body: '<!doctype html><html></html>', error: '<!doctype html><html></html>', notices: [UNKNOWN_NOTICE] },
-    { name: 'a cut JSON answer with 200', status: 200, body: '{"success":true,"resu', error: '{"success":true,"resu', notices: [UNKNOWN_NOTICE] },
+    {
+      name: 'an HTML page with 200',
+      status: 200,
+      body: '<!doctype html><html></html>',
+      error: '<!doctype html><html></html>',
+      notices: [UNKNOWN_NOTICE],
+    },
+    {
+      name: 'a cut JSON answer with 200',
+      status: 200,
+      body: '{"success":true,"resu',
+      error: '{"success":true,"resu',
+      notices: [UNKNOWN_NOTICE],
+    },
     { name: 'an empty answer with 200', status: 200, body: '', error: undefined, notices: [UNKNOWN_NOTICE] },
     { name: 'a JSON list with 200', status: 200, body: '[1,2]', error: '[1,2]', notices: [UNKNOWN_NOTICE] },
   ])('fails on $name, with the notice it calls for', async ({ status, body, error, notices }) => {
@@ -283,7 +367,7 @@ describe('ApiService', () => {
     });
   });
 
-  it('uploads a multipart form in the record\'s order, without a content type of ours but with the bearer', async () => {
+  it("uploads a multipart form in the record's order, without a content type of ours but with the bearer", async () => {
     const { api, http } = setup();
     void outcome(api.authenticate('t'));
     http.expectOne(BASE + 'auth/check').flush({});

@@ -109,7 +109,14 @@ export class ApiService {
   }
 
   /** A request whose answer is JSON. The body is taken as text and parsed here, so that a body that isn't JSON is a failure like any other. */
-  private json<T>(method: string, url: string, body: unknown, loading: boolean, row: ProgressRow, read: Reader<string, T>): Promise<T> {
+  private json<T>(
+    method: string,
+    url: string,
+    body: unknown,
+    loading: boolean,
+    row: ProgressRow,
+    read: Reader<string, T>,
+  ): Promise<T> {
     const headers = { ...this.__headers };
     if (body instanceof FormData) delete headers['Content-Type'];
     const request = this._httpCtrl.request(method, url, {
@@ -122,7 +129,12 @@ export class ApiService {
     return this.cycle(request, loading, row, read);
   }
 
-  private cycle<B, T>(request: Observable<HttpEvent<B>>, loading: boolean, row: ProgressRow, read: Reader<B, T>): Promise<T> {
+  private cycle<B, T>(
+    request: Observable<HttpEvent<B>>,
+    loading: boolean,
+    row: ProgressRow,
+    read: Reader<B, T>,
+  ): Promise<T> {
     const steps = PROGRESS[row];
     const progress = (value: 0 | 10 | 25 | 50 | 100) => this._eventCtrl.publish(TOPICS.loadingProgress, value);
     if (loading) this._eventCtrl.publish(TOPICS.loadingStatus, true);
@@ -150,7 +162,8 @@ export class ApiService {
             case HttpEventType.Response: {
               const value = read(event.body);
               // A success status with a body that can't be read (an HTML page, a cut answer) fails with the generic notice.
-              if (value === UNREADABLE) return fail(event.status, event.body === '' ? undefined : (event.body ?? undefined), true);
+              if (value === UNREADABLE)
+                return fail(event.status, event.body === '' ? undefined : (event.body ?? undefined), true);
               progress(100);
               if (loading) setTimeout(() => this._eventCtrl.publish(TOPICS.loadingStatus, false), LOADING_OFF_DELAY_MS);
               resolve(value);

@@ -60,28 +60,34 @@ describe('switchError', () => {
     ]);
   });
 
-  it.each([97, 89])('publishes the alert of %i once while it is out; its button asks for "Signin", then lets it alert again', (code) => {
-    switchError(bus, flags, code);
-    switchError(bus, flags, code);
-    expect(alerts).toHaveLength(1);
+  it.each([97, 89])(
+    'publishes the alert of %i once while it is out; its button asks for "Signin", then lets it alert again',
+    (code) => {
+      switchError(bus, flags, code);
+      switchError(bus, flags, code);
+      expect(alerts).toHaveLength(1);
 
-    // While "pages:change:root" is delivered the flag is still on: the same code stays silent.
-    bus.subscribe(TOPICS.changeRoot, () => switchError(bus, flags, code));
-    press(alerts[0]);
-    expect(seen.slice(1)).toEqual([['root', 'Signin']]);
-    expect(alerts).toHaveLength(1);
+      // While "pages:change:root" is delivered the flag is still on: the same code stays silent.
+      bus.subscribe(TOPICS.changeRoot, () => switchError(bus, flags, code));
+      press(alerts[0]);
+      expect(seen.slice(1)).toEqual([['root', 'Signin']]);
+      expect(alerts).toHaveLength(1);
 
-    switchError(bus, flags, code);
-    expect(alerts).toHaveLength(2);
-  });
+      switchError(bus, flags, code);
+      expect(alerts).toHaveLength(2);
+    },
+  );
 
-  it.each([18, 83, 79, 73])('publishes the alert of %i once while it is out; its button only lets it alert again', (code) => {
-    switchError(bus, flags, code);
-    switchError(bus, flags, code);
-    press(alerts[0]);
-    switchError(bus, flags, code);
-    expect(seen.map(([topic]) => topic)).toEqual(['alert', 'alert']);
-  });
+  it.each([18, 83, 79, 73])(
+    'publishes the alert of %i once while it is out; its button only lets it alert again',
+    (code) => {
+      switchError(bus, flags, code);
+      switchError(bus, flags, code);
+      press(alerts[0]);
+      switchError(bus, flags, code);
+      expect(seen.map(([topic]) => topic)).toEqual(['alert', 'alert']);
+    },
+  );
 
   it('keeps the flags of 79 and 83 apart, although their texts are the same', () => {
     switchError(bus, flags, 83);

@@ -75,10 +75,32 @@ describe('ConfigService', () => {
 
     // Each of these would otherwise leave everything that waits for readiness waiting forever.
     const mends: { label: string; stored?: string; failing?: 'open' | 'get'; log: RegExp; removed: boolean }[] = [
-      { label: 'the storage cannot be opened', stored: JSON.stringify(SESSION), failing: 'open', log: /^no storage avalable$/, removed: false },
-      { label: 'the remembered session cannot be read', stored: JSON.stringify(SESSION), failing: 'get', log: /could not be read/, removed: false },
-      { label: '"auth" is not JSON', stored: '{"user":{"id":7},"token":"tok-secret-123"', log: /not a session/, removed: true },
-      { label: '"auth" is JSON but no session', stored: '{"token":"tok-secret-123"}', log: /not a session/, removed: true },
+      {
+        label: 'the storage cannot be opened',
+        stored: JSON.stringify(SESSION),
+        failing: 'open',
+        log: /^no storage avalable$/,
+        removed: false,
+      },
+      {
+        label: 'the remembered session cannot be read',
+        stored: JSON.stringify(SESSION),
+        failing: 'get',
+        log: /could not be read/,
+        removed: false,
+      },
+      {
+        label: '"auth" is not JSON',
+        stored: '{"user":{"id":7},"token":"tok-secret-123"',
+        log: /not a session/,
+        removed: true,
+      },
+      {
+        label: '"auth" is JSON but no session',
+        stored: '{"token":"tok-secret-123"}',
+        log: /not a session/,
+        removed: true,
+      },
       { label: '"auth" holds a bare text', stored: '"tok-secret-123"', log: /not a session/, removed: true },
       { label: '"auth" holds null', stored: 'null', log: /not a session/, removed: true },
     ];
@@ -185,29 +207,32 @@ describe('ConfigService', () => {
     it.each([
       { label: 'the removal succeeds', failing: false },
       { label: 'the removal fails', failing: true },
-    ])('drops the session at once, runs the hooks and opens "/signin" after the removal when $label', async ({ failing }) => {
-      const storage = new FakeSecureStorage({ auth: JSON.stringify(SESSION) });
-      const { config, navigations } = start(storage);
-      await settle();
-      const authInHook: unknown[] = [];
-      const hook = vi.fn(() => authInHook.push(config.auth));
-      const brokenHook = vi.fn(() => {
-        throw new Error('boom');
-      });
-      config.onLogout(brokenHook);
-      config.onLogout(hook);
-      if (failing) storage.failing.add('remove');
+    ])(
+      'drops the session at once, runs the hooks and opens "/signin" after the removal when $label',
+      async ({ failing }) => {
+        const storage = new FakeSecureStorage({ auth: JSON.stringify(SESSION) });
+        const { config, navigations } = start(storage);
+        await settle();
+        const authInHook: unknown[] = [];
+        const hook = vi.fn(() => authInHook.push(config.auth));
+        const brokenHook = vi.fn(() => {
+          throw new Error('boom');
+        });
+        config.onLogout(brokenHook);
+        config.onLogout(hook);
+        if (failing) storage.failing.add('remove');
 
-      config.logout();
-      expect(config.auth).toBeUndefined();
-      expect(authInHook).toEqual([undefined]);
-      expect(navigations).toEqual([]);
-      await settle();
+        config.logout();
+        expect(config.auth).toBeUndefined();
+        expect(authInHook).toEqual([undefined]);
+        expect(navigations).toEqual([]);
+        await settle();
 
-      expect(storage.calls).toContain('remove auth');
-      expect(navigations).toEqual([{ url: '/signin', authStored: failing }]);
-      expect([config.ready, config.remember]).toEqual([true, true]);
-    });
+        expect(storage.calls).toContain('remove auth');
+        expect(navigations).toEqual([{ url: '/signin', authStored: failing }]);
+        expect([config.ready, config.remember]).toEqual([true, true]);
+      },
+    );
   });
 
   it('keeps the connection id it is given', () => {

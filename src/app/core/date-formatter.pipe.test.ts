@@ -16,10 +16,29 @@ type ZoneCase = { value: string; mode: string; pattern?: string; expected: Recor
 
 /** Cases whose text depends on the phone's zone, by offset; a "short" formatter is made at 2024-03-05T12:00Z. */
 const BY_ZONE: ZoneCase[] = [
-  { value: '2024-03-05T08:30:00', mode: 'format', pattern: EVENT, expected: { [-60]: '05/03/2024 07:30', 180: '05/03/2024 11:30', 0: '05/03/2024 08:30' } },
-  { value: '2024-03-05', mode: 'format', pattern: 'll', expected: { [-60]: '4 mars 2024', 180: '5 mars 2024', 0: '5 mars 2024' } },
-  { value: '2024-03-05', mode: 'format', pattern: EVENT, expected: { [-60]: '04/03/2024 23:00', 180: '05/03/2024 03:00', 0: '05/03/2024 00:00' } },
-  { value: '2024-03-05T00:30:00+01:00', mode: 'short', expected: { [-60]: '23:30', 180: '4 mars 2024 23:30', 0: '4 mars 2024 23:30' } },
+  {
+    value: '2024-03-05T08:30:00',
+    mode: 'format',
+    pattern: EVENT,
+    expected: { [-60]: '05/03/2024 07:30', 180: '05/03/2024 11:30', 0: '05/03/2024 08:30' },
+  },
+  {
+    value: '2024-03-05',
+    mode: 'format',
+    pattern: 'll',
+    expected: { [-60]: '4 mars 2024', 180: '5 mars 2024', 0: '5 mars 2024' },
+  },
+  {
+    value: '2024-03-05',
+    mode: 'format',
+    pattern: EVENT,
+    expected: { [-60]: '04/03/2024 23:00', 180: '05/03/2024 03:00', 0: '05/03/2024 00:00' },
+  },
+  {
+    value: '2024-03-05T00:30:00+01:00',
+    mode: 'short',
+    expected: { [-60]: '23:30', 180: '4 mars 2024 23:30', 0: '4 mars 2024 23:30' },
+  },
   { value: '2024-03-05T02:00:00Z', mode: 'short', expected: { [-60]: '02:00', 180: '5 mars 2024 02:00', 0: '02:00' } },
   { value: '2024-03-05T23:30:00Z', mode: 'short', expected: { [-60]: '5 mars 2024 23:30', 180: '23:30', 0: '23:30' } },
 ];
@@ -65,15 +84,31 @@ describe('DateFormatter', () => {
 
   it('writes the French abbreviated month names', () => {
     const formatter = new DateFormatter();
-    const months = Array.from({ length: 12 }, (_, m) => formatter.transform(new Date(Date.UTC(2024, m, 15, 12)).toISOString(), 'format', 'll'));
-    expect(months.map((text) => text.split(' ')[1])).toEqual(
-      ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'],
+    const months = Array.from({ length: 12 }, (_, m) =>
+      formatter.transform(new Date(Date.UTC(2024, m, 15, 12)).toISOString(), 'format', 'll'),
     );
+    expect(months.map((text) => text.split(' ')[1])).toEqual([
+      'janv.',
+      'févr.',
+      'mars',
+      'avr.',
+      'mai',
+      'juin',
+      'juil.',
+      'août',
+      'sept.',
+      'oct.',
+      'nov.',
+      'déc.',
+    ]);
   });
 
-  it.each([undefined, 'format', 'fromNow', 'short', 'Format'])('asked first with no value, in mode %s, gives "invalid date"', (mode) => {
-    expect(new DateFormatter().transform(undefined, mode, EVENT)).toBe('invalid date');
-  });
+  it.each([undefined, 'format', 'fromNow', 'short', 'Format'])(
+    'asked first with no value, in mode %s, gives "invalid date"',
+    (mode) => {
+      expect(new DateFormatter().transform(undefined, mode, EVENT)).toBe('invalid date');
+    },
+  );
 
   it('gives its last text back when asked with no value, whatever the mode', () => {
     const formatter = new DateFormatter();
@@ -83,12 +118,15 @@ describe('DateFormatter', () => {
     expect(formatter.out).toBe('05/03/2024 08:30');
   });
 
-  it.each([['Format'], [undefined], [''], ['FROMNOW']])('with the mode %s gives the invalid-mode text, which it then remembers', (mode) => {
-    const formatter = new DateFormatter();
-    formatter.transform('2024-03-05T08:30:00Z', 'format', EVENT);
-    expect(formatter.transform('2024-03-05T08:30:00Z', mode, EVENT)).toBe(INVALID_MODE);
-    expect(formatter.transform(undefined, 'format', EVENT)).toBe(INVALID_MODE);
-  });
+  it.each([['Format'], [undefined], [''], ['FROMNOW']])(
+    'with the mode %s gives the invalid-mode text, which it then remembers',
+    (mode) => {
+      const formatter = new DateFormatter();
+      formatter.transform('2024-03-05T08:30:00Z', 'format', EVENT);
+      expect(formatter.transform('2024-03-05T08:30:00Z', mode, EVENT)).toBe(INVALID_MODE);
+      expect(formatter.transform(undefined, 'format', EVENT)).toBe(INVALID_MODE);
+    },
+  );
 
   it.each<[DateValue, string]>([
     [null, 'format'],

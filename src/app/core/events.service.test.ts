@@ -75,7 +75,12 @@ describe('EventsService', () => {
   it('matches topic names exactly', () => {
     const seen: unknown[] = [];
     bus.subscribe(TOPICS.socketMessageReceived, (value) => seen.push(value));
-    for (const name of ['socket:message:receive', 'Socket:message:recive', 'socket:message:recive ', 'socket:message']) {
+    for (const name of [
+      'socket:message:receive',
+      'Socket:message:recive',
+      'socket:message:recive ',
+      'socket:message',
+    ]) {
       bus.subscribe(name as never);
       bus.publish(name as never, 'other' as never);
     }

@@ -9,6 +9,7 @@ import { WebSecureStorage } from './web-secure-storage';
 export function provideSecureStorage(): Provider {
   return {
     provide: SECURE_STORAGE,
-    useFactory: (): SecureStorage => (Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage()),
+    useFactory: (): SecureStorage =>
+      Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage(),
   };
 }

@@ -13,7 +13,12 @@ function rawDb(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-function rawRequest<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function rawRequest<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(store, mode);
     const req = run(tx.objectStore(store));
@@ -85,11 +90,14 @@ describe('WebSecureStorage', () => {
   });
 
   const damages: [string, (record: SealedValue) => unknown][] = [
-    ['one ciphertext byte flipped', (r) => {
-      const data = new Uint8Array(r.data.slice(0));
-      data[0] ^= 0xff;
-      return { iv: r.iv, data: data.buffer };
-    }],
+    [
+      'one ciphertext byte flipped',
+      (r) => {
+        const data = new Uint8Array(r.data.slice(0));
+        data[0] ^= 0xff;
+        return { iv: r.iv, data: data.buffer };
+      },
+    ],
     ['the nonce changed', (r) => ({ iv: new Uint8Array(12), data: r.data })],
     ['the ciphertext cut short', (r) => ({ iv: r.iv, data: r.data.slice(0, 10) })],
     ['no nonce at all', (r) => ({ data: r.data })],

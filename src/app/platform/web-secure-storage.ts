@@ -57,7 +57,11 @@ export class WebSecureStorage implements SecureStorage {
   async set(key: string, value: string): Promise<void> {
     const { db, key: cryptoKey } = await this.vault();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      cryptoKey,
+      encode(value),
+    );
     const sealed: SealedValue = { iv, data };
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).put(sealed, key);
