@@ -23,6 +23,7 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
       wildcard: true,
       index: ['index.html'],
       serveDotFiles: false,
+      dotfiles: 'ignore',
       cacheControl: false,
       etag: true,
       lastModified: true,

@@ -106,7 +106,11 @@ export function makePng(width: number, height: number, paint: Painter): Buffer {
   ]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((k) => Math.round(a[k]! + (b[k]! - a[k]!) * t)) as unknown as Rgb;
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+];
 
 /** An equipment photo: a sky-to-floor gradient with a cabinet and its control panel. */
 export function equipmentPhoto(body: Rgb, variant: number): Buffer {

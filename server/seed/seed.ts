@@ -29,6 +29,8 @@ const COLOURS: readonly Rgb[] = [
   [20, 160, 160],
 ];
 const CREATED_AT = '2024-01-02T09:00:00.000Z';
+/** Generated media are pure functions of their key: kept for later seeds in the same process. */
+const MEDIA_CACHE = new Map<string, Buffer>();
 
 class SeedWriter {
   private readonly blobIds = new Map<string, number>();
@@ -46,7 +48,8 @@ class SeedWriter {
       const row = this.db.prepare('SELECT length(data) AS size FROM blobs WHERE id = ?').get(known) as { size: number };
       return { id: known, size: row.size };
     }
-    const data = make();
+    const data = MEDIA_CACHE.get(key) ?? make();
+    MEDIA_CACHE.set(key, data);
     const id = Number(this.db.prepare('INSERT INTO blobs (data) VALUES (?)').run(data).lastInsertRowid);
     this.blobIds.set(key, id);
     return { id, size: data.length };
