@@ -57,7 +57,7 @@ function main() {
   });
   if (build.status !== 0) return build.status ?? 1;
   // The phone shell never registers the service worker: leave its files out of the bundle.
-  for (const file of ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']) {
+  for (const file of ['app-worker.js', 'ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']) {
     rmSync(`${NATIVE_WEB_DIR}/${file}`, { force: true });
   }
   return runCapacitor(['sync', ...options.platforms], {

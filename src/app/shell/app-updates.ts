@@ -64,12 +64,13 @@ export class AppUpdates {
 }
 
 /**
- * The service worker of the installed web app, with its update check. Not in development builds and
- * not in the phone shell, which carries its own copy of the app.
+ * The service worker of the installed web app (public/app-worker.js: Angular's worker, kept away
+ * from the server's /soft/ path), with its update check. Not in development builds and not in the
+ * phone shell, which carries its own copy of the app.
  */
 export function provideAppUpdates(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

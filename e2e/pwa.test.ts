@@ -1,0 +1,159 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { expect, signIn, test } from './support/fixtures';
+
+const CONNECTION_NOTICE = 'Veuillez vérifier votre connexion internet';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1'), 'a PNG signature').toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test('the app links a French web manifest whose icons are served at their declared sizes', async ({ page, request }) => {
+  const response = await page.goto('/signin');
+  const pageUrl = response!.url();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href!, pageUrl).href;
+
+  // Chromium's own reading of it: no parse error, the app's name and language.
+  const cdp = await page.context().newCDPSession(page);
+  const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string };
+  expect(read.url).toBe(manifestUrl);
+  expect(read.errors).toEqual([]);
+
+  const answer = await request.get(manifestUrl);
+  expect(answer.ok()).toBe(true);
+  const manifest = (await answer.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+  expect(manifest).toMatchObject({ lang: 'fr', short_name: 'Terrain', display: 'standalone' });
+  expect(String(manifest['name'])).toMatch(/^Terrain/);
+  expect(new URL(String(manifest['start_url']), manifestUrl).pathname).toBe('/');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', String(manifest['theme_color']));
+
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(
+    expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+  );
+  const appleTouch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const icons = [...manifest.icons, { src: appleTouch!, sizes: '180x180', type: 'image/png' }];
+  for (const icon of icons) {
+    const url = new URL(icon.src, manifestUrl).href;
+    const file = await request.get(url);
+    expect(file.status(), url).toBe(200);
+    expect(file.headers()['content-type'], url).toBe(icon.type);
+    const { width, height } = pngSize(await file.body());
+    expect(`${width}x${height}`, url).toBe(icon.sizes);
+  }
+});
+
+/** A demo back end of this test's own, which the test can stop. */
+interface OwnServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+function startServer(): Promise<{ child: ChildProcess; url: string; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'pwa-backend-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'demo.sqlite'), OUTBOX_DIR: join(dir, 'outbox') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, dir, url: match[1].replace(/\/$/, '') });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the back end stopped (${code}):\n${output}`)));
+  });
+}
+
+const offlineTest = test.extend<{ ownServer: OwnServer }>({
+  ownServer: async ({}, use) => {
+    const { child, url, dir } = await startServer();
+    const stop = async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    };
+    await use({ url, stop });
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ ownServer }, use) => use(ownServer.url),
+});
+
+offlineTest.use({ serviceWorkers: 'allow' });
+
+/** Drops the console errors, reported from index `from` on, that the test expects. */
+function allowSince(errors: string[], from: number, expected: RegExp): void {
+  const kept = errors.filter((error, i) => i < from || !expected.test(error));
+  errors.splice(0, errors.length, ...kept);
+}
+
+/** Every address held in the page's Cache Storage. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+offlineTest(
+  'with the server stopped, a second load brings up the shell, the connection notice and the sign-in',
+  async ({ page, ownServer, problems }) => {
+    offlineTest.setTimeout(90_000);
+    await signIn(page, DEMO_EMAILS.technician, demoPasswords().technician);
+
+    // The worker registers once the app is stable, installs the shell, then controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      timeout: 45_000,
+    });
+
+    // It holds the shell and never a server answer, a document or a picture of the server.
+    const origin = new URL(ownServer.url).origin;
+    const cached = await cachedUrls(page);
+    expect(cached).toContain(`${origin}/index.html`);
+    expect(cached.filter((url) => url.startsWith(`${origin}/soft`))).toEqual([]);
+
+    // A page under /soft/ is the server's (here its 404 answer), never the app's index.html.
+    const seenBeforeUnknown = problems.errors.length;
+    const unknown = await page.goto('/soft/inconnu');
+    expect(unknown!.status()).toBe(404);
+    expect(await unknown!.text()).not.toContain('<app-root');
+    allowSince(problems.errors, seenBeforeUnknown, /status of 404/);
+    await page.goto('/client');
+
+    const seenBeforeStop = problems.errors.length;
+    await ownServer.stop();
+    const reload = await page.reload();
+    expect(reload!.fromServiceWorker()).toBe(true);
+
+    await expect(page.getByRole('alert').filter({ hasText: CONNECTION_NOTICE })).toBeVisible();
+    await page.waitForURL('**/signin');
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.getByLabel('Mot de passe')).toBeVisible();
+
+    // The browser reports each request that found no server; nothing else may go wrong.
+    allowSince(problems.errors, seenBeforeStop, /Failed to load resource: net::ERR_|WebSocket connection/);
+  },
+);
