@@ -1,0 +1,36 @@
+import { cameraOn, cameraTracks, test } from './fixtures/fake-camera';
+import { PROMPT, openScanner } from './fixtures/scanner-screen';
+import { expect } from './support/fixtures';
+
+// A picture without any code: the scan runs until the user ends it.
+test.use({ cameraText: null });
+
+test.beforeEach(async ({ page }) => {
+  await openScanner(page);
+  await page.getByRole('button', { name: "Scanner l'équipement" }).click();
+  await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
+  await expect(page.locator('app-notification .frame')).toBeVisible();
+  await expect(page.getByText(PROMPT)).toHaveCount(0);
+  await expect.poll(() => cameraOn(page)).toBe(true);
+  await expect(page.locator('html')).toHaveClass(/scanning/);
+});
+
+test('"Annuler" ends the camera track and brings the prompt view back', async ({ page }) => {
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByText(PROMPT)).toBeVisible();
+  expect(await cameraTracks(page)).not.toContain('live');
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/scanning/);
+});
+
+test('leaving the tab ends the camera track; coming back shows the prompt view', async ({ page }) => {
+  await page.getByRole('tab', { name: 'Clients' }).click();
+  await page.waitForURL('**/client');
+  await expect.poll(() => cameraOn(page)).toBe(false);
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/scanning/);
+
+  await page.getByRole('tab', { name: 'Scanner' }).click();
+  await expect(page.getByText(PROMPT)).toBeVisible();
+  expect(await cameraOn(page)).toBe(false);
+});
