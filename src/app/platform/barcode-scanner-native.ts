@@ -18,6 +18,12 @@ export class NativeBarcodeScanner implements BarcodeScanner {
   private __plugin?: Promise<BarcodeScannerPlugin>;
   private __scan?: NativeScan;
 
+  /** `load` fetches the plugin, on first use only. */
+  constructor(
+    private readonly load: () => Promise<BarcodeScannerPlugin> = () =>
+      import('@capacitor-mlkit/barcode-scanning').then((module) => module.BarcodeScanner),
+  ) {}
+
   async checkPermissions({ force }: { force: boolean }): Promise<CameraPermission> {
     const plugin = await this.plugin();
     let { camera } = await plugin.checkPermissions();
@@ -92,7 +98,7 @@ export class NativeBarcodeScanner implements BarcodeScanner {
   }
 
   private plugin(): Promise<BarcodeScannerPlugin> {
-    this.__plugin ??= import('@capacitor-mlkit/barcode-scanning').then((module) => module.BarcodeScanner);
+    this.__plugin ??= this.load();
     return this.__plugin;
   }
 }

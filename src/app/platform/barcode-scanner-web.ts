@@ -46,9 +46,11 @@ export class WebBarcodeScanner implements BarcodeScanner {
   async openSettings(): Promise<void> {
     const alert = await this._alertCtrl.create({
       header: 'Autoriser la caméra',
+      // Non-breaking spaces keep each « … » on one line.
       message:
         "Le navigateur bloque la caméra pour ce site. Touchez l'icône à gauche de l'adresse (le cadenas ou les réglages du site), " +
-        'choisissez « Autorisations » ou « Paramètres du site », réglez « Caméra » sur « Autoriser », puis rechargez la page.',
+        'choisissez «\u00a0Autorisations\u00a0» ou «\u00a0Paramètres du site\u00a0», réglez «\u00a0Caméra\u00a0» ' +
+        'sur «\u00a0Autoriser\u00a0», puis rechargez la page.',
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
     await alert.present();

@@ -1,0 +1,114 @@
+import type { BarcodeScannerPlugin, BarcodesScannedEvent, ScanErrorEvent } from '@capacitor-mlkit/barcode-scanning';
+
+import { NativeBarcodeScanner } from './barcode-scanner-native';
+
+type Listener = (event: BarcodesScannedEvent | ScanErrorEvent) => void;
+
+/** The parts of ML Kit's plugin that the scanner uses, with its listeners at hand. */
+function fakePlugin(camera = 'granted', afterRequest = 'granted') {
+  const listeners = new Map<string, Listener>();
+  const removed: string[] = [];
+  const plugin = {
+    checkPermissions: vi.fn(async () => ({ camera })),
+    requestPermissions: vi.fn(async () => ({ camera: afterRequest })),
+    openSettings: vi.fn(async () => undefined),
+    startScan: vi.fn(async () => undefined),
+    stopScan: vi.fn(async () => undefined),
+    addListener: vi.fn(async (name: string, listener: Listener) => {
+      listeners.set(name, listener);
+      return { remove: async () => void (listeners.delete(name), removed.push(name)) };
+    }),
+  };
+  const scanner = new NativeBarcodeScanner(async () => plugin as unknown as BarcodeScannerPlugin);
+  return { plugin, scanner, listeners, removed };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const scanning = () => document.documentElement.classList.contains('scanning');
+
+describe('the phone barcode scanner', () => {
+  it.each([
+    ['granted', false, { granted: true, denied: false }],
+    ['limited', false, { granted: true, denied: false }],
+    ['denied', false, { granted: false, denied: true }],
+    ['prompt', false, { granted: false, denied: false }],
+  ])('reports the permission %s (force %s)', async (camera, force, expected) => {
+    const { scanner, plugin } = fakePlugin(camera);
+    expect(await scanner.checkPermissions({ force })).toEqual(expected);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['prompt', 'granted', { granted: true, denied: false }],
+    ['prompt-with-rationale', 'denied', { granted: false, denied: true }],
+  ])('with force, asks the user when the permission is %s', async (camera, answer, expected) => {
+    const { scanner, plugin } = fakePlugin(camera, answer);
+    expect(await scanner.checkPermissions({ force: true })).toEqual(expected);
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('scans for QR codes behind a transparent frame and gives the first code, then stops', async () => {
+    const { scanner, plugin, listeners, removed } = fakePlugin();
+    const result = scanner.startScan({ formats: ['QR_CODE'] });
+    await settle();
+    expect(plugin.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
+    expect(scanning()).toBe(true);
+
+    listeners.get('barcodesScanned')!({ barcodes: [{ rawValue: 'https://terrain.example/42' }] } as BarcodesScannedEvent);
+    expect(await result).toEqual({ hasContent: true, content: 'https://terrain.example/42' });
+    await settle();
+    expect(plugin.stopScan).toHaveBeenCalled();
+    expect(removed.sort()).toEqual(['barcodesScanned', 'scanError']);
+    expect(scanning()).toBe(false);
+  });
+
+  it('a stopped scan ends without content and the frame gets its background back', async () => {
+    const { scanner, plugin } = fakePlugin();
+    const result = scanner.startScan({ formats: ['QR_CODE'] });
+    await settle();
+    await scanner.stopScan();
+    expect(await result).toEqual({ hasContent: false, content: '' });
+    expect(plugin.stopScan).toHaveBeenCalled();
+    expect(scanning()).toBe(false);
+  });
+
+  it.each([
+    ['while the plugin loads', false],
+    ['while the camera starts', true],
+  ])('a scan stopped %s leaves the camera off', async (_when, cameraStarting) => {
+    const { scanner, plugin } = fakePlugin();
+    let started!: () => void;
+    plugin.startScan.mockImplementation(() => new Promise<undefined>((resolve) => (started = () => resolve(undefined))));
+    const result = scanner.startScan({ formats: ['QR_CODE'] });
+    if (cameraStarting) await settle();
+    await scanner.stopScan();
+    const stopsBeforeStarted = plugin.stopScan.mock.calls.length;
+    started?.();
+    await settle();
+    expect(await result).toEqual({ hasContent: false, content: '' });
+    expect(plugin.startScan).toHaveBeenCalledTimes(cameraStarting ? 1 : 0);
+    // A camera that came up after the stop is stopped again.
+    if (cameraStarting) expect(plugin.stopScan.mock.calls.length).toBeGreaterThan(stopsBeforeStarted);
+    expect(scanning()).toBe(false);
+  });
+
+  it('an error of the scan fails it; the camera stays until stopScan', async () => {
+    const { scanner, plugin, listeners } = fakePlugin();
+    const result = scanner.startScan({ formats: ['QR_CODE'] });
+    await settle();
+    listeners.get('scanError')!({ message: 'camera busy' });
+    await expect(result).rejects.toThrow('camera busy');
+    expect(plugin.stopScan).not.toHaveBeenCalled();
+    await scanner.stopScan();
+    expect(plugin.stopScan).toHaveBeenCalled();
+    expect(scanning()).toBe(false);
+  });
+
+  it('stopScan is harmless when no scan runs', async () => {
+    const { scanner } = fakePlugin();
+    await expect(scanner.stopScan()).resolves.toBeUndefined();
+  });
+});
