@@ -20,7 +20,9 @@ export async function freshUser(request: APIRequestContext, baseURL: string): Pr
   if (!signup.ok() || !(await signup.json()).success) throw new Error('sign-up refused: ' + (await signup.text()));
 
   const token = confirmationToken(email);
-  const confirm = await request.get('/soft/auth/confirm?token=' + encodeURIComponent(token), { headers: { Accept: 'application/json' } });
+  const confirm = await request.get('/soft/auth/confirm?token=' + encodeURIComponent(token), {
+    headers: { Accept: 'application/json' },
+  });
   if (!confirm.ok()) throw new Error('confirmation refused: ' + (await confirm.text()));
 
   const signin = await request.post('/soft/auth/signin', { data: { email, password, remember: true } });

@@ -49,16 +49,32 @@ async function signOut(page: Page): Promise<void> {
 }
 
 test.describe('the real-time link', () => {
-  test('subscribes the signed-in user and shows an access event as a notice with the picture', async ({ page, request, baseURL }) => {
+  test('subscribes the signed-in user and shows an access event as a notice with the picture', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const { id } = await signedInFresh(page, request, baseURL);
 
-    expect(await emit(request, { event: 'socket:receive:access', personId: withPicture.id, gate: 'Portail nord', userId: id })).toBe(1);
+    expect(
+      await emit(request, {
+        event: 'socket:receive:access',
+        personId: withPicture.id,
+        gate: 'Portail nord',
+        userId: id,
+      }),
+    ).toBe(1);
     const notice = notices(page).filter({ hasText: `${withPicture.first_name} ${withPicture.last_name}` });
     await expect(notice).toBeVisible();
     await expect(notice).toContainText(`${withPicture.keyId} a accès sur Portail nord`);
     const avatar = notice.locator('img');
-    await expect(avatar).toHaveAttribute('src', new RegExp(`/soft/media/${withPicture.pictureId}\\.${withPicture.extension}$`));
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(avatar).toHaveAttribute(
+      'src',
+      new RegExp(`/soft/media/${withPicture.pictureId}\\.${withPicture.extension}$`),
+    );
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
   });
 
   test('a person without a medium picture gets the placeholder, which loads', async ({ page, request, baseURL }) => {
@@ -68,7 +84,9 @@ test.describe('the real-time link', () => {
     await expect(notice).toContainText('a accès sur Quai 3');
     const avatar = notice.locator('img');
     await expect(avatar).toHaveAttribute('src', 'assets/placeholders/avatar.jpg');
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
   });
 
   test('a person or gate name that holds markup shows as text', async ({ page, request, baseURL }) => {
@@ -89,7 +107,11 @@ test.describe('the real-time link', () => {
     await expect(notice.locator('img[src="x"], b, script')).toHaveCount(0);
   });
 
-  test('an access event that lacks its parts still gives a notice, with no error', async ({ page, request, baseURL }) => {
+  test('an access event that lacks its parts still gives a notice, with no error', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const { id } = await signedInFresh(page, request, baseURL);
     await emit(request, { event: 'socket:receive:access', userId: id, data: { gate: { title: 'Portail sud' } } });
     await expect(notices(page).filter({ hasText: 'a accès sur Portail sud' })).toBeVisible();
@@ -105,11 +127,20 @@ test.describe('the real-time link', () => {
     await reconnected;
     await linkedAs(request, id);
 
-    await emit(request, { event: 'socket:receive:access', personId: withPicture.id, gate: 'Après coupure', userId: id });
+    await emit(request, {
+      event: 'socket:receive:access',
+      personId: withPicture.id,
+      gate: 'Après coupure',
+      userId: id,
+    });
     await expect(notices(page).filter({ hasText: 'a accès sur Après coupure' })).toBeVisible();
   });
 
-  test("after sign-out and another user's sign-in, the first user's events no longer reach the app", async ({ page, request, baseURL }) => {
+  test("after sign-out and another user's sign-in, the first user's events no longer reach the app", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const first = await signedInFresh(page, request, baseURL);
     const second = await freshUser(request, baseURL as string);
 
@@ -120,8 +151,18 @@ test.describe('the real-time link', () => {
     await linkedAs(request, second.id);
     await linkedAs(request, first.id, 0);
 
-    await emit(request, { event: 'socket:receive:access', personId: withPicture.id, gate: 'Pour le premier', userId: first.id });
-    await emit(request, { event: 'socket:receive:access', personId: withPicture.id, gate: 'Pour le second', userId: second.id });
+    await emit(request, {
+      event: 'socket:receive:access',
+      personId: withPicture.id,
+      gate: 'Pour le premier',
+      userId: first.id,
+    });
+    await emit(request, {
+      event: 'socket:receive:access',
+      personId: withPicture.id,
+      gate: 'Pour le second',
+      userId: second.id,
+    });
     await expect(notices(page).filter({ hasText: 'a accès sur Pour le second' })).toBeVisible();
     await expect(notices(page).filter({ hasText: 'a accès sur Pour le premier' })).toHaveCount(0);
   });

@@ -39,7 +39,9 @@ describe('CalendarPage', () => {
   it('opening asks for every event and lists the answer in its order', async () => {
     const { page, requests } = setup();
     page.ngOnInit();
-    expect(requests.map((r) => [r.path, r.body])).toEqual([['event', { method: 'findAll', include: [{ model: 'calendar' }] }]]);
+    expect(requests.map((r) => [r.path, r.body])).toEqual([
+      ['event', { method: 'findAll', include: [{ model: 'calendar' }] }],
+    ]);
     requests[0].resolve({ success: true, result: [{ title: 'b' }, { title: 'a' }] });
     await settle();
     expect(page.tasks()).toEqual([{ title: 'b' }, { title: 'a' }]);

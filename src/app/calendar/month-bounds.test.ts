@@ -33,15 +33,35 @@ describe('monthBounds', () => {
     { zone: 'Europe/Paris', picked: '2024-07-01', start: '2024-06-30T22:00:00.000Z', end: '2024-07-31T21:59:59.999Z' },
     { zone: 'Europe/Paris', picked: '2024-02-10', start: '2024-01-31T23:00:00.000Z', end: '2024-02-29T22:59:59.999Z' },
     // New York: the first of the month read as a local day, not as midnight UTC (which is still February there).
-    { zone: 'America/New_York', picked: '2024-03-01', start: '2024-03-01T05:00:00.000Z', end: '2024-04-01T03:59:59.999Z' },
+    {
+      zone: 'America/New_York',
+      picked: '2024-03-01',
+      start: '2024-03-01T05:00:00.000Z',
+      end: '2024-04-01T03:59:59.999Z',
+    },
     // A picker value with a time and no offset is local time too.
-    { zone: 'America/New_York', picked: '2024-03-01T00:30:00', start: '2024-03-01T05:00:00.000Z', end: '2024-04-01T03:59:59.999Z' },
+    {
+      zone: 'America/New_York',
+      picked: '2024-03-01T00:30:00',
+      start: '2024-03-01T05:00:00.000Z',
+      end: '2024-04-01T03:59:59.999Z',
+    },
     // An instant with "Z" falls in the local month it lies in: 1 March 00:30 Paris is still 29 February UTC.
-    { zone: 'Europe/Paris', picked: '2024-02-29T23:30:00Z', start: '2024-02-29T23:00:00.000Z', end: '2024-03-31T21:59:59.999Z' },
+    {
+      zone: 'Europe/Paris',
+      picked: '2024-02-29T23:30:00Z',
+      start: '2024-02-29T23:00:00.000Z',
+      end: '2024-03-31T21:59:59.999Z',
+    },
     // December rolls over into the next year.
     { zone: 'UTC', picked: '2024-12-25', start: '2024-12-01T00:00:00.000Z', end: '2024-12-31T23:59:59.999Z' },
     // Southern summer: Sydney leaves summer time on 7 April 2024.
-    { zone: 'Australia/Sydney', picked: '2024-04-20', start: '2024-03-31T13:00:00.000Z', end: '2024-04-30T13:59:59.999Z' },
+    {
+      zone: 'Australia/Sydney',
+      picked: '2024-04-20',
+      start: '2024-03-31T13:00:00.000Z',
+      end: '2024-04-30T13:59:59.999Z',
+    },
   ])('$zone, picked $picked: $start .. $end', ({ zone, picked, start, end }) => {
     inZone(zone, () => {
       const day = pickedDay(picked);

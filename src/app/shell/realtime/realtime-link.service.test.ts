@@ -102,7 +102,14 @@ function setup(factory?: (url: string, options: LinkOptions) => Promise<LinkSock
       },
     ],
   });
-  return { link: TestBed.inject(RealtimeLinkService), bus: TestBed.inject(EventsService), config, sockets, options, urls };
+  return {
+    link: TestBed.inject(RealtimeLinkService),
+    bus: TestBed.inject(EventsService),
+    config,
+    sockets,
+    options,
+    urls,
+  };
 }
 
 /** Opens the link and waits for the socket client to have been loaded. */
@@ -172,14 +179,17 @@ describe('RealtimeLinkService', () => {
     { event: 'message', topic: 'socket:message:recive' },
     { event: 'reload:blance', topic: 'socket:reload:blance' },
     { event: 'socket:receive', topic: 'socket:receive' },
-  ] as { event: string; topic: Topic }[])('relays the server event "$event" onto "$topic", first argument only', async ({ event, topic }) => {
-    const s = setup();
-    const socket = await opened(s);
-    const seen: unknown[] = [];
-    s.bus.subscribe(topic, (data: unknown) => seen.push(data));
-    socket.deliver(event, { n: 1 }, 'ignored');
-    expect(seen).toEqual([{ n: 1 }]);
-  });
+  ] as { event: string; topic: Topic }[])(
+    'relays the server event "$event" onto "$topic", first argument only',
+    async ({ event, topic }) => {
+      const s = setup();
+      const socket = await opened(s);
+      const seen: unknown[] = [];
+      s.bus.subscribe(topic, (data: unknown) => seen.push(data));
+      socket.deliver(event, { n: 1 }, 'ignored');
+      expect(seen).toEqual([{ n: 1 }]);
+    },
+  );
 
   it('announces an access event as a "user" notice, and one that lacks its parts without failing', async () => {
     const s = setup();

@@ -126,7 +126,8 @@ export class RealtimeLinkService {
 
   private wire(socket: LinkSocket, userId: number | undefined): void {
     this.__socket = socket;
-    const subscribe = () => socket.emit('subscribe', userId === undefined ? { type: 'user' } : { type: 'user', id: userId });
+    const subscribe = () =>
+      socket.emit('subscribe', userId === undefined ? { type: 'user' } : { type: 'user', id: userId });
     let connectedBefore = false;
 
     socket.on('connect', () => {
@@ -144,7 +145,9 @@ export class RealtimeLinkService {
 
     for (const [topic, event, withPayload] of OUTBOUND) {
       this.__relays.push(
-        this._eventCtrl.subscribe(topic, (payload: unknown) => (withPayload ? socket.emit(event, payload) : socket.emit(event))),
+        this._eventCtrl.subscribe(topic, (payload: unknown) =>
+          withPayload ? socket.emit(event, payload) : socket.emit(event),
+        ),
       );
     }
   }
