@@ -80,7 +80,16 @@ export class SignupPage {
       header: 'Inscription réussie',
       message: 'Veuillez consultez votre boite E-mail pour valider votre inscription.',
       backdropDismiss: false,
-      buttons: [{ text: 'Ok', handler: () => void this._navCtrl.navigateRoot('/') }],
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            // nothing typed, the password least of all, stays behind in the history
+            this.signupForm.reset();
+            void this._navCtrl.navigateRoot('/');
+          },
+        },
+      ],
     });
     await confirmation.present();
   }
