@@ -17,6 +17,8 @@ test('a code ending in a seeded equipment id lands on its detail through a findO
   page.on('request', (request) => requests.push(request));
   await openScanner(page);
   expect(await cameraTracks(page), 'the camera stays off until the button is pressed').toEqual([]);
+  const decoderFetched = () => requests.some((request) => request.url().endsWith('/zxing_reader.wasm'));
+  expect(decoderFetched(), 'the decoder loads only when a scan starts').toBe(false);
 
   await page.getByRole('button', { name: "Scanner l'équipement" }).click();
   await page.waitForURL(`**/client/${companyId}/${deviceId}`);
@@ -28,6 +30,7 @@ test('a code ending in a seeded equipment id lands on its detail through a findO
 
   // The decoder comes from our own assets and nothing is asked of any other origin.
   const origin = new URL(baseURL!).origin;
+  expect(decoderFetched()).toBe(true);
   const wasm = requests.find((request) => request.url() === `${origin}/wasm/zxing_reader.wasm`);
   expect(wasm, 'a request for /wasm/zxing_reader.wasm on our origin').toBeDefined();
   expect((await wasm!.response())?.status()).toBe(200);
