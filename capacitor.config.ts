@@ -1,4 +1,4 @@
-// Read by the Capacitor CLI, which scripts/native-cli.mjs fetches on demand (it needs Node 22 or later).
+// Read by the Capacitor CLI, which scripts/native-cli.ts fetches on demand (it needs Node 22 or later).
 // `npm run native:sync` points CAP_WEB_DIR at the phone bundle (www-native/), so that www/, which
 // `npm start` and the browser tests serve, is never the one copied into the phone projects.
 

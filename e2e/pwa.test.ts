@@ -22,7 +22,10 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-test('the app links a French web manifest whose icons are served at their declared sizes', async ({ page, request }) => {
+test('the app links a French web manifest whose icons are served at their declared sizes', async ({
+  page,
+  request,
+}) => {
   const response = await page.goto('/signin');
   const pageUrl = response!.url();
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -67,7 +70,13 @@ interface OwnServer {
 function startServer(): Promise<{ child: ChildProcess; url: string; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'pwa-backend-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'demo.sqlite'), OUTBOX_DIR: join(dir, 'outbox') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'demo.sqlite'),
+      OUTBOX_DIR: join(dir, 'outbox'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -83,6 +92,7 @@ function startServer(): Promise<{ child: ChildProcess; url: string; dir: string 
 }
 
 const offlineTest = test.extend<{ ownServer: OwnServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   ownServer: async ({}, use) => {
     const { child, url, dir } = await startServer();
     const stop = async () => {

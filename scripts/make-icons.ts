@@ -140,7 +140,8 @@ export function encodePng(width: number, height: number, pixels: Uint8Array, opa
   header[9] = opaque ? 2 : 6;
   const stride = width * channels;
   const rows = Buffer.alloc((stride + 1) * height);
-  for (let row = 0; row < height; row++) rows.set(pixels.subarray(row * stride, (row + 1) * stride), row * (stride + 1) + 1);
+  for (let row = 0; row < height; row++)
+    rows.set(pixels.subarray(row * stride, (row + 1) * stride), row * (stride + 1) + 1);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -208,12 +209,16 @@ export function iconFiles(): Map<string, () => Buffer> {
       // Adaptive foreground: a 108 dp canvas of which the launcher shows at least the central 66 dp circle.
       files.set(`${res}/mipmap-${density}/ic_launcher_foreground.png`, () => png(square(108 * scale, 'none', 0.22)));
       const port = { width: 320 * scale, height: 480 * scale };
-      files.set(`${res}/drawable-port-${density}/splash.png`, () => png({ ...port, backdrop: 'full', mark: 0.16, opaque: true }));
+      files.set(`${res}/drawable-port-${density}/splash.png`, () =>
+        png({ ...port, backdrop: 'full', mark: 0.16, opaque: true }),
+      );
       files.set(`${res}/drawable-land-${density}/splash.png`, () =>
         png({ width: port.height, height: port.width, backdrop: 'full', mark: 0.16, opaque: true }),
       );
     }
-    files.set(`${res}/drawable/splash.png`, () => png({ width: 480, height: 320, backdrop: 'full', mark: 0.16, opaque: true }));
+    files.set(`${res}/drawable/splash.png`, () =>
+      png({ width: 480, height: 320, backdrop: 'full', mark: 0.16, opaque: true }),
+    );
   }
 
   if (existsSync('ios/App/App/Assets.xcassets')) {

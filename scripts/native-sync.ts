@@ -7,13 +7,20 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
-import { runCapacitor } from './native-cli.mjs';
+import { runCapacitor } from './native-cli.ts';
 
 export const NATIVE_WEB_DIR = 'www-native';
 
+export interface SyncOptions {
+  serverOrigin: string;
+  signupHandler: string;
+  webDebug: boolean;
+  platforms: ('android' | 'ios')[];
+}
+
 /** Reads the command line; throws with a message for the user on a bad one. */
-export function syncOptions(argv) {
-  const options = { serverOrigin: '', signupHandler: '', webDebug: false, platforms: [] };
+export function syncOptions(argv: string[]): SyncOptions {
+  const options: SyncOptions = { serverOrigin: '', signupHandler: '', webDebug: false, platforms: [] };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [name, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
@@ -30,20 +37,21 @@ export function syncOptions(argv) {
 }
 
 /** An https origin (scheme, host, optional port; no path), without its trailing "/". */
-export function httpsOrigin(name, text) {
+export function httpsOrigin(name: string, text: string): string {
   const value = text.trim().replace(/\/+$/, '');
-  let url;
+  let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new Error(`${name} must be an https origin such as https://terrain.example.org, got "${text}".`);
   }
-  if (url.protocol !== 'https:') throw new Error(`${name} must use https (the phone refuses plain http), got "${text}".`);
+  if (url.protocol !== 'https:')
+    throw new Error(`${name} must use https (the phone refuses plain http), got "${text}".`);
   if (url.origin !== value) throw new Error(`${name} must be an origin without a path, got "${text}".`);
   return value;
 }
 
-function main() {
+function main(): number {
   const options = syncOptions(process.argv.slice(2));
   console.log(`[native] phone bundle for ${options.serverOrigin} into ${NATIVE_WEB_DIR}/`);
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
@@ -70,7 +78,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     process.exit(main());
   } catch (error) {
-    console.error(`[native] ${error.message}`);
+    console.error(`[native] ${(error as Error).message}`);
     process.exit(1);
   }
 }

@@ -14,7 +14,10 @@ function setup(options: { enabled?: boolean; activation?: () => Promise<boolean>
   const load = vi.fn<(url: string) => void>();
   TestBed.configureTestingModule({
     providers: [
-      { provide: SwUpdate, useValue: { isEnabled: options.enabled ?? true, versionUpdates, unrecoverable, activateUpdate } },
+      {
+        provide: SwUpdate,
+        useValue: { isEnabled: options.enabled ?? true, versionUpdates, unrecoverable, activateUpdate },
+      },
       { provide: Router, useValue: { events } },
       { provide: PAGE_LOADER, useValue: load },
     ],
@@ -27,7 +30,14 @@ function setup(options: { enabled?: boolean; activation?: () => Promise<boolean>
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { versionUpdates, unrecoverable, activateUpdate, load, navigate, at: (path: string) => new URL(path, baseURI).href };
+  return {
+    versionUpdates,
+    unrecoverable,
+    activateUpdate,
+    load,
+    navigate,
+    at: (path: string) => new URL(path, baseURI).href,
+  };
 }
 
 const ready: VersionEvent = {
