@@ -51,6 +51,8 @@ export const SEED_FACTS = {
     noPhotoDeviceId: 42,
     /** device with a photo and no folder */
     noFolderDeviceId: 43,
+    /** the JPEG photo of device 43 */
+    jpegPhoto: { id: 10, extension: 'jpg' },
     deliveredDeviceId: 43,
   },
   events: {

@@ -1,5 +1,6 @@
-// Sample media written by code at seed time: small valid PDF documents and PNG pictures.
+// Sample media written by code at seed time: small valid PDF documents, PNG and JPEG pictures.
 import { deflateSync } from 'node:zlib';
+import { makeJpeg } from './jpeg-encoder.ts';
 
 // ---- PDF ----
 
@@ -113,14 +114,19 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
 ];
 
 /** An equipment photo: a sky-to-floor gradient with a cabinet and its control panel. */
-export function equipmentPhoto(body: Rgb, variant: number): Buffer {
+export function equipmentPhoto(body: Rgb, variant: number, format: 'png' | 'jpg' = 'png'): Buffer {
   const w = 320;
   const h = 240;
+  const paint = equipmentPainter(body, variant);
+  return format === 'png' ? makePng(w, h, paint) : makeJpeg(w, h, paint);
+}
+
+function equipmentPainter(body: Rgb, variant: number): Painter {
   const sky: Rgb = [214, 226, 236];
   const floor: Rgb = [120, 120, 128];
   const boxLeft = 90 + (variant % 3) * 20;
   const boxRight = boxLeft + 120 + (variant % 2) * 20;
-  return makePng(w, h, (x, y) => {
+  return (x, y) => {
     if (x >= boxLeft && x < boxRight && y >= 40 && y < 200) {
       const shade = 0.85 + 0.15 * Math.sin((x - boxLeft) / 9);
       if (x > boxRight - 40 && x < boxRight - 12 && y > 60 && y < 90) return (y + x) % 8 < 4 ? [30, 200, 90] : [20, 40, 30];
@@ -128,7 +134,7 @@ export function equipmentPhoto(body: Rgb, variant: number): Buffer {
       return mix([0, 0, 0], body, shade);
     }
     return y < 170 ? mix(sky, [250, 250, 250], y / 170) : mix(floor, [80, 80, 88], (y - 170) / 70);
-  });
+  };
 }
 
 /** A person's picture: a head and shoulders on a coloured ground. */

@@ -76,9 +76,12 @@ class SeedWriter {
     return () => makePdf(title, [...lines, '', `Référence du document : ${variant}`, 'Document généré pour la démonstration.']);
   }
 
-  photo(deviceId: number, colour: Rgb, variant: number): number {
-    const key = `photo:${COLOURS.indexOf(colour)}:${variant % 6}`;
-    const id = this.file({ name: `photo-equipement-${deviceId}-${variant + 1}.png`, mime: 'png', key, make: () => equipmentPhoto(colour, variant) });
+  photo(deviceId: number, colour: Rgb, variant: number, format: 'png' | 'jpg'): number {
+    // JPEG photos come in fewer variants: each costs more to draw.
+    const drawn = format === 'jpg' ? variant % 2 : variant;
+    const key = `photo:${COLOURS.indexOf(colour)}:${drawn}:${format}`;
+    const name = `photo-equipement-${deviceId}-${variant + 1}.${format}`;
+    const id = this.file({ name, mime: format, key, make: () => equipmentPhoto(colour, drawn, format) });
     this.linkDevice(deviceId, id, 'PHOTO');
     return id;
   }
@@ -191,14 +194,14 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
   }
   w.file({ id: show.folderImage.id, name: show.folderImage.originalname, mime: 'png', folderId: show.folderImage.folderId, key: 'plate', make: () => equipmentPhoto([146, 148, 156], 4) });
   w.linkDevice(show.deviceId, show.folderImage.id, 'DOCUMENT');
-  const showPhotos: [number, string, number, Rgb, number][] = [
-    [show.photoIds[0], 'cfn40-vue-ensemble.png', show.deviceId, [56, 128, 255], 0],
-    [show.photoIds[1], 'cfn40-vue-face.png', show.deviceId, [20, 160, 160], 1],
-    [8, 'pac41.png', show.orderedDeviceId, [45, 211, 111], 2],
-    [10, 'lv43.png', show.noFolderDeviceId, [235, 68, 90], 3],
+  const showPhotos: [number, string, number, Rgb, number, 'png' | 'jpg'][] = [
+    [show.photoIds[0], 'cfn40-vue-ensemble.png', show.deviceId, [56, 128, 255], 0, 'png'],
+    [show.photoIds[1], 'cfn40-vue-face.png', show.deviceId, [20, 160, 160], 1, 'png'],
+    [8, 'pac41.png', show.orderedDeviceId, [45, 211, 111], 2, 'png'],
+    [show.jpegPhoto.id, 'lv43.jpg', show.noFolderDeviceId, [235, 68, 90], 3, 'jpg'],
   ];
-  for (const [id, name, dev, colour, variant] of showPhotos) {
-    w.file({ id, name, mime: 'png', key: `showphoto:${id}`, make: () => equipmentPhoto(colour, variant) });
+  for (const [id, name, dev, colour, variant, format] of showPhotos) {
+    w.file({ id, name, mime: format, key: `showphoto:${id}`, make: () => equipmentPhoto(colour, variant, format) });
     w.linkDevice(dev, id, 'PHOTO');
   }
 
@@ -214,8 +217,8 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     device(id, companyId, title, status, buildAt, `${rand.pick(SITES)}, ${company.street}, ${company.city}`, rand.pick(SPECIFICATIONS), rand.pick(PLANIFICATIONS));
     if (rand.chance(0.75)) {
       const colour = rand.pick(COLOURS);
-      w.photo(id, colour, rand.int(0, 5));
-      if (rand.chance(0.2)) w.photo(id, rand.pick(COLOURS), rand.int(0, 5));
+      w.photo(id, colour, rand.int(0, 5), rand.chance(0.5) ? 'jpg' : 'png');
+      if (rand.chance(0.2)) w.photo(id, rand.pick(COLOURS), rand.int(0, 5), 'jpg');
     }
     if (rand.chance(0.45)) {
       const trees = rand.int(1, 2);

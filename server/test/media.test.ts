@@ -2,6 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
+import { makeJpeg } from '../seed/jpeg-encoder.ts';
 import { contentDisposition } from '../routes/media-routes.ts';
 import { SEED_FACTS } from '../seed-facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
@@ -49,6 +51,14 @@ describe('media', () => {
     assert.equal(raw.length, (width * 3 + 1) * height);
   });
 
+  it('a JPEG photo decodes to an image of its stated size', async () => {
+    const photo = SEED_FACTS.showcase.jpegPhoto;
+    const res = await get(`${photo.id}.${photo.extension}`);
+    assert.equal(res.headers.get('content-type'), 'image/jpeg');
+    const image = jpeg.decode(Buffer.from(await res.arrayBuffer()), { useTArray: true });
+    assert.deepEqual([image.width, image.height], [320, 240]);
+  });
+
   const misses: { path: string; why: string }[] = [
     { path: `${SEED_FACTS.showcase.deepPdf.id}.png`, why: 'an extension that is not the stored one' },
     { path: '99999.pdf', why: 'an unknown id' },
@@ -74,6 +84,28 @@ describe('content disposition', () => {
   for (const c of cases) {
     it(`encodes ${JSON.stringify(c.name)}`, () => {
       assert.equal(contentDisposition(c.name), c.header);
+    });
+  }
+});
+
+describe('JPEG encoder', () => {
+  const sizes: [number, number][] = [
+    [64, 48],
+    [37, 21], // not a multiple of 8: edge blocks repeat the last pixels
+  ];
+  for (const [w, h] of sizes) {
+    it(`a ${w}×${h} picture decodes close to what was painted`, () => {
+      const paint = (x: number, y: number) => [(x * 4) % 256, (y * 5) % 256, x < w / 2 ? 200 : 40] as const;
+      const image = jpeg.decode(makeJpeg(w, h, paint, 90), { useTArray: true });
+      assert.deepEqual([image.width, image.height], [w, h]);
+      let error = 0;
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          const i = (y * w + x) * 4;
+          const p = paint(x, y);
+          error += Math.abs(image.data[i]! - p[0]) + Math.abs(image.data[i + 1]! - p[1]) + Math.abs(image.data[i + 2]! - p[2]);
+        }
+      assert.ok(error / (w * h * 3) < 6, `mean error ${error / (w * h * 3)}`);
     });
   }
 });
