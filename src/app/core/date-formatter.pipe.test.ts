@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 import { DateFormatter, DateValue } from './date-formatter.pipe';
 

@@ -1,9 +1,9 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import dayjs, { Dayjs } from 'dayjs';
-import 'dayjs/locale/fr';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
-import relativeTime from 'dayjs/plugin/relativeTime';
-import utc from 'dayjs/plugin/utc';
+import dayjs, { Dayjs } from 'dayjs/esm';
+import 'dayjs/esm/locale/fr';
+import localizedFormat from 'dayjs/esm/plugin/localizedFormat';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
+import utc from 'dayjs/esm/plugin/utc';
 
 dayjs.extend(utc);
 dayjs.extend(localizedFormat);
