@@ -54,6 +54,8 @@ export const SEED_FACTS = {
     /** the JPEG photo of device 43 */
     jpegPhoto: { id: 10, extension: 'jpg' },
     deliveredDeviceId: 43,
+    /** further equipment of company 12, so that it holds more than a page of 8 */
+    moreDeviceIds: [44, 45, 46, 47, 48, 49],
   },
   events: {
     /** starts 2024-03-05T08:30:00.000Z */

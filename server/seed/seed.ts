@@ -208,7 +208,12 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
   // Generated equipment 1..200 (the showcase ids excepted).
   for (let id = 1; id <= SEED_FACTS.deviceCount; id++) {
     if (id >= 40 && id <= 43) continue;
-    const companyId = (SEED_FACTS.clientDeviceIds as readonly number[]).includes(id) ? SEED_FACTS.clientCompanyId : rand.int(1, 29);
+    const forced = (SEED_FACTS.clientDeviceIds as readonly number[]).includes(id)
+      ? SEED_FACTS.clientCompanyId
+      : (show.moreDeviceIds as readonly number[]).includes(id)
+        ? show.companyId
+        : null;
+    const companyId = forced ?? rand.int(1, 29);
     const company = COMPANIES[companyId - 1]!;
     const kind = rand.pick(DEVICE_KINDS);
     const title = `${kind.title} ${kind.code}-${id}`;
