@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { ApiService } from '../../api/api.service';
+import { environment } from '../../core/environment';
+import { HeldApi } from '../shared/held-api';
+import { DeviceWithDocuments } from '../shared/records';
+import { DetailPage } from './detail.page';
+
+const photo = (id: number, extension = 'jpg') => ({ id, mime: { extension, mimetype: 'image/' + extension }, devices_files: { resource: 'PHOTO', size: 'O' } });
+
+function device(overrides: Partial<DeviceWithDocuments> = {}): { success: true; result: DeviceWithDocuments } {
+  return {
+    success: true,
+    result: {
+      id: 40,
+      title: 'Chambre froide',
+      status: 'pending',
+      build_at: '2024-03-05T08:30:00.000Z',
+      address: '12 quai Saint-Antoine',
+      specification: 'Porte renforcée',
+      planification: 'Visite en avril',
+      folders: [
+        { id: 2, title: 'Schémas', parentId: 1, files: [{ id: 9, originalname: 'plan.pdf', mime: { extension: 'pdf', mimetype: 'application/pdf' } }] },
+        { id: 1, title: 'Documentation', parentId: null, files: [] },
+      ],
+      files: [photo(5), photo(6, 'png'), { id: 7, mime: { extension: 'pdf', mimetype: 'application/pdf' }, devices_files: { resource: 'DOCUMENT', size: 'O' } }],
+      ...overrides,
+    },
+  };
+}
+
+describe('DetailPage', () => {
+  let api: HeldApi;
+  beforeAll(() => (document.dir = 'ltr'));
+
+  function open(id: string) {
+    api = new HeldApi();
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideIonicAngular({ mode: 'md' }), { provide: ApiService, useValue: api }],
+    });
+    const fixture = TestBed.createComponent(DetailPage);
+    fixture.componentRef.setInput('id', id);
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    const text = (selector: string) => {
+      fixture.detectChanges();
+      return element.querySelector(selector)?.textContent?.trim();
+    };
+    const view = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return {
+        title: text('ion-card-title'),
+        chip: text('ion-chip') ?? null,
+        created: text('.created'),
+        address: text('ion-card-subtitle'),
+        boxes: [...element.querySelectorAll('fieldset')].map((box) => [...box.children].map((part) => part.textContent?.trim()).join(' | ')),
+        photo: element.querySelector('.photo img')?.getAttribute('src') ?? null,
+        folders: [...element.querySelectorAll('ion-accordion > ion-item ion-label')].map((label) => label.textContent?.trim()),
+        documents: text('.documents h2') ?? null,
+      };
+    };
+    return { fixture, page: fixture.componentInstance, view, element };
+  }
+
+  it('asks for the equipment of the route, the id as text, with folders, files and mime records', () => {
+    open('40');
+    expect(api.requests.map((r) => [r.path, r.body])).toEqual([
+      [
+        'device',
+        {
+          method: 'findOne',
+          params: { where: { id: '40' } },
+          include: [
+            { model: 'folder', include: [{ model: 'file', include: [{ model: 'mime' }] }] },
+            { model: 'file', include: [{ model: 'mime' }] },
+          ],
+        },
+      ],
+    ]);
+  });
+
+  it('shows the record, the last photo, the status chip, the date and the tree whatever the folder order', async () => {
+    const { view, page } = open('40');
+    const before = await view();
+    expect(before).toMatchObject({ title: '', chip: null, photo: null, folders: [], documents: null });
+    expect(before.created).toMatch(/^Date de création : /);
+    await api.last('device').answer(device());
+    expect(await view()).toEqual({
+      title: 'Chambre froide',
+      chip: 'En production',
+      created: 'Date de création : 5 mars 2024',
+      address: '12 quai Saint-Antoine',
+      boxes: ['Spécification(s) particulière(s) | Porte renforcée', 'Planification | Visite en avril'],
+      photo: environment.api.url + 'media/6.png',
+      folders: ['Documentation', 'Schémas'],
+      documents: 'Documents',
+    });
+    expect(page.device()).not.toHaveProperty('folders');
+    expect(page.device()).not.toHaveProperty('files');
+  });
+
+  const chips: { status: string | undefined; chip: string | null; color: string | null }[] = [
+    { status: 'pending', chip: 'En production', color: 'warning' },
+    { status: 'delivered', chip: 'Livré', color: 'success' },
+    { status: 'Pending', chip: null, color: null },
+    { status: undefined, chip: null, color: null },
+  ];
+  it.each(chips)('status $status shows the chip $chip', async ({ status, chip, color }) => {
+    const { view, element } = open('40');
+    await api.last('device').answer(device({ status }));
+    expect((await view()).chip).toBe(chip);
+    expect((element.querySelector('ion-chip') as HTMLIonChipElement | null)?.color ?? null).toBe(color);
+  });
+
+  it('shows markup of the server as text and runs nothing', async () => {
+    const { view, element } = open('40');
+    const markup = '<img src=x onerror="window.hacked=1"><b>gras</b>';
+    await api.last('device').answer(device({ title: markup, address: markup, specification: markup, planification: markup }));
+    expect(await view()).toMatchObject({ title: markup, address: markup, boxes: ['Spécification(s) particulière(s) | ' + markup, 'Planification | ' + markup] });
+    expect(element.querySelectorAll('b, img:not([alt="Silhouette of mountains"])')).toHaveLength(0);
+  });
+
+  it('ignores a late answer for the equipment id the route had before', async () => {
+    const { fixture, view } = open('40');
+    fixture.componentRef.setInput('id', '41');
+    fixture.detectChanges();
+    const [older, newer] = api.requests;
+    expect(newer.body.params?.where).toEqual({ id: '41' });
+    await newer.answer(device({ title: 'Four 41', folders: [], files: [] }));
+    await older.answer(device());
+    expect(await view()).toMatchObject({ title: 'Four 41', photo: null, folders: [], documents: null });
+  });
+
+  it('empties the tree on a refused answer but keeps the record and the photo; a failure changes nothing', async () => {
+    const { fixture, view } = open('40');
+    await api.last('device').answer(device());
+    const loaded = await view();
+    fixture.componentRef.setInput('id', '41');
+    fixture.detectChanges();
+    await api.last('device').fail();
+    expect(await view()).toEqual(loaded);
+    fixture.componentRef.setInput('id', '42');
+    fixture.detectChanges();
+    await api.last('device').answer({ success: false });
+    expect(await view()).toEqual({ ...loaded, folders: [], documents: null });
+  });
+
+  it('drops the photo when a later answer has none, and shows an empty record when there is no equipment', async () => {
+    const { fixture, view } = open('40');
+    await api.last('device').answer(device());
+    fixture.componentRef.setInput('id', '41');
+    fixture.detectChanges();
+    await api.last('device').answer(device({ files: [{ id: 7, mime: { extension: 'pdf' }, devices_files: { resource: 'DOCUMENT' } }] }));
+    expect((await view()).photo).toBeNull();
+    fixture.componentRef.setInput('id', '999');
+    fixture.detectChanges();
+    await api.last('device').answer({ success: true, result: null });
+    expect(await view()).toMatchObject({ title: '', chip: null, photo: null, folders: [], documents: null, boxes: ['Spécification(s) particulière(s) | ', 'Planification | '] });
+  });
+
+  it('shows the documents section for one top-level folder without files or subfolders', async () => {
+    const { view } = open('40');
+    await api.last('device').answer(device({ folders: [{ id: 1, title: 'Vide', parentId: null }] }));
+    expect(await view()).toMatchObject({ folders: ['Vide'], documents: 'Documents' });
+  });
+});
