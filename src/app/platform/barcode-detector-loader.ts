@@ -1,14 +1,15 @@
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 
-export type WebBarcodeDetector = BarcodeDetector;
+export type WebBarcodeDetector = Pick<BarcodeDetector, 'detect'>;
+export type DetectorClass = new (options: { formats: 'qr_code'[] }) => WebBarcodeDetector;
 
-let detector: Promise<typeof BarcodeDetector> | undefined;
+let detector: Promise<DetectorClass> | undefined;
 
 /**
  * The BarcodeDetector polyfill, fetched with the first scan. Its decoder (zxing_reader.wasm) comes
  * from the app's own assets, never from a CDN.
  */
-export function loadBarcodeDetector(): Promise<typeof BarcodeDetector> {
+export function loadBarcodeDetector(): Promise<DetectorClass> {
   detector ??= import('barcode-detector/ponyfill')
     .then(async (module) => {
       await module.prepareZXingModule({

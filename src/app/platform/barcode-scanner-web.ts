@@ -1,7 +1,10 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { BarcodeFormatName, BarcodeScanner, CameraPermission, NO_CONTENT, SCANNING_CLASS, ScanResult } from './barcode-scanner';
-import { loadBarcodeDetector, WebBarcodeDetector } from './barcode-detector-loader';
+import { DetectorClass, loadBarcodeDetector, WebBarcodeDetector } from './barcode-detector-loader';
+
+/** A picture to look at (HTMLMediaElement.HAVE_CURRENT_DATA). */
+const HAVE_CURRENT_DATA = 2;
 
 /** How long the scanner waits between two looks at the picture. */
 const FRAME_PAUSE_MS = 100;
@@ -24,7 +27,11 @@ interface WebScan {
 export class WebBarcodeScanner implements BarcodeScanner {
   private __scan?: WebScan;
 
-  constructor(private readonly _alertCtrl: AlertController) {}
+  /** `loadDetector` fetches the decoder, with the first scan. */
+  constructor(
+    private readonly _alertCtrl: AlertController,
+    private readonly loadDetector: () => Promise<DetectorClass> = loadBarcodeDetector,
+  ) {}
 
   async checkPermissions({ force }: { force: boolean }): Promise<CameraPermission> {
     const media = mediaDevices();
@@ -74,11 +81,11 @@ export class WebBarcodeScanner implements BarcodeScanner {
   }
 
   private async begin(scan: WebScan, formats: 'qr_code'[]): Promise<void> {
+    // The decoder loads while the camera starts; a failure of either fails the scan.
+    const detector = this.loadDetector();
+    detector.catch(() => undefined);
     try {
-      const [stream, Detector] = await Promise.all([
-        mediaDevices().getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
-        loadBarcodeDetector(),
-      ]);
+      const stream = await mediaDevices().getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
       if (this.__scan !== scan) {
         stopTracks(stream);
         return;
@@ -87,6 +94,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
       scan.video = showBehindApp(stream);
       document.documentElement.classList.add(SCANNING_CLASS);
       await scan.video.play();
+      const Detector = await detector;
       this.look(scan, new Detector({ formats }));
     } catch (error) {
       this.settle(scan, () => scan.reject(error));
@@ -97,7 +105,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
   private look(scan: WebScan, detector: WebBarcodeDetector): void {
     if (this.__scan !== scan || !scan.video) return;
     const again = () => (scan.timer = setTimeout(() => this.look(scan, detector), FRAME_PAUSE_MS));
-    if (scan.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+    if (scan.video.readyState < HAVE_CURRENT_DATA) {
       again();
       return;
     }

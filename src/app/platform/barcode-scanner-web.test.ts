@@ -1,0 +1,183 @@
+import type { AlertController } from '@ionic/angular/alert-controller';
+
+import { DetectorClass } from './barcode-detector-loader';
+import { WebBarcodeScanner } from './barcode-scanner-web';
+
+class FakeTrack {
+  readyState: 'live' | 'ended' = 'live';
+  stop() {
+    this.readyState = 'ended';
+  }
+}
+
+function fakeStream() {
+  const track = new FakeTrack();
+  return { track, stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
+  return { promise, resolve, reject };
+}
+
+/** A browser whose camera, permission answer and decoder the test decides. */
+function setUp(options: { permission?: PermissionState | 'unknown'; codes?: string[][]; detector?: Promise<DetectorClass> } = {}) {
+  const opened: FakeTrack[] = [];
+  const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => {
+    const { track, stream } = fakeStream();
+    opened.push(track);
+    return stream;
+  });
+  vi.stubGlobal('navigator', {
+    mediaDevices: { getUserMedia },
+    permissions: {
+      query: async () => {
+        if (options.permission === 'unknown') throw new TypeError('camera is not a permission name here');
+        return { state: options.permission ?? 'granted' };
+      },
+    },
+  });
+  const frames = [...(options.codes ?? [])];
+  const detect = vi.fn(async () => (frames.shift() ?? []).map((rawValue) => ({ rawValue })));
+  const Detector = vi.fn(function (this: { detect: typeof detect }) {
+    this.detect = detect;
+  });
+  const scanner = new WebBarcodeScanner(
+    {} as AlertController,
+    () => options.detector ?? Promise.resolve(Detector as unknown as DetectorClass),
+  );
+  return { scanner, getUserMedia, opened, detect, Detector };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const scanning = () => document.documentElement.classList.contains('scanning');
+const videos = () => document.querySelectorAll('video').length;
+
+describe('the browser barcode scanner', () => {
+  const media = HTMLMediaElement.prototype;
+  const original = {
+    readyState: Object.getOwnPropertyDescriptor(media, 'readyState'),
+    srcObject: Object.getOwnPropertyDescriptor(media, 'srcObject'),
+  };
+
+  beforeEach(() => {
+    // The test DOM plays nothing: every picture is ready, and any stream can be its source.
+    Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { get: () => 4, configurable: true });
+    const sources = new WeakMap<HTMLMediaElement, unknown>();
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      get(this: HTMLMediaElement) {
+        return sources.get(this) ?? null;
+      },
+      set(this: HTMLMediaElement, value: unknown) {
+        sources.set(this, value);
+      },
+      configurable: true,
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    for (const [name, descriptor] of Object.entries(original)) {
+      if (descriptor) Object.defineProperty(media, name, descriptor);
+      else delete (media as unknown as Record<string, unknown>)[name];
+    }
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    document.documentElement.classList.remove('scanning');
+    document.querySelectorAll('video').forEach((video) => video.remove());
+  });
+
+  it.each<[PermissionState | 'unknown', boolean, { granted: boolean; denied: boolean }, number]>([
+    ['granted', false, { granted: true, denied: false }, 0],
+    ['denied', true, { granted: false, denied: true }, 0],
+    ['prompt', false, { granted: false, denied: false }, 0],
+    ['prompt', true, { granted: true, denied: false }, 1],
+    ['unknown', true, { granted: true, denied: false }, 1],
+  ])('a browser that says %s (force %s) answers %j, asking the camera %i time(s)', async (state, force, answer, asked) => {
+    const { scanner, getUserMedia, opened } = setUp({ permission: state });
+    expect(await scanner.checkPermissions({ force })).toEqual(answer);
+    expect(getUserMedia).toHaveBeenCalledTimes(asked);
+    expect(opened.every((track) => track.readyState === 'ended')).toBe(true);
+  });
+
+  it.each([
+    ['NotAllowedError', { granted: false, denied: true }],
+    ['SecurityError', { granted: false, denied: true }],
+  ])('a camera refused with %s reads as denied', async (name, answer) => {
+    const { scanner, getUserMedia } = setUp({ permission: 'prompt' });
+    getUserMedia.mockRejectedValue(new DOMException('refused', name));
+    expect(await scanner.checkPermissions({ force: true })).toEqual(answer);
+  });
+
+  it('a missing camera fails the permission check', async () => {
+    const { scanner, getUserMedia } = setUp({ permission: 'prompt' });
+    getUserMedia.mockRejectedValue(new DOMException('no camera', 'NotFoundError'));
+    await expect(scanner.checkPermissions({ force: true })).rejects.toThrow('no camera');
+  });
+
+  it('a page without camera access (plain http) fails the permission check', async () => {
+    const { scanner } = setUp();
+    vi.stubGlobal('navigator', { permissions: navigator.permissions });
+    await expect(scanner.checkPermissions({ force: true })).rejects.toThrow(/https/);
+  });
+
+  it('films with the rear camera behind the app, looks for QR codes, and ends with the first code', async () => {
+    const { scanner, getUserMedia, opened, Detector } = setUp({ codes: [[], [], ['https://terrain.example/42']] });
+    const result = scanner.startScan({ formats: ['QR_CODE'] });
+    await pause(0);
+    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    expect(scanning()).toBe(true);
+    expect(videos()).toBe(1);
+    expect(await result).toEqual({ hasContent: true, content: 'https://terrain.example/42' });
+    expect(Detector).toHaveBeenCalledWith({ formats: ['qr_code'] });
+    expect(opened.map((track) => track.readyState)).toEqual(['ended']);
+    expect(videos()).toBe(0);
+    expect(scanning()).toBe(false);
+  });
+
+  it('stopScan turns the camera off and ends the scan without content', async () => {
+    const { scanner, opened, detect } = setUp();
+    const result = scanner.startScan({ formats: ['QR_CODE'] });
+    await pause(250);
+    expect(detect.mock.calls.length).toBeGreaterThan(1);
+    await scanner.stopScan();
+    expect(await result).toEqual({ hasContent: false, content: '' });
+    expect(opened.map((track) => track.readyState)).toEqual(['ended']);
+    expect(videos()).toBe(0);
+    expect(scanning()).toBe(false);
+    const looks = detect.mock.calls.length;
+    await pause(250);
+    expect(detect.mock.calls.length).toBe(looks);
+  });
+
+  it('a camera that arrives after the stop is turned off at once', async () => {
+    const { scanner, getUserMedia, opened } = setUp();
+    const camera = deferred<MediaStream>();
+    getUserMedia.mockImplementation(() => camera.promise);
+    const result = scanner.startScan({ formats: ['QR_CODE'] });
+    await scanner.stopScan();
+    const { track, stream } = fakeStream();
+    camera.resolve(stream);
+    await pause(0);
+    expect(await result).toEqual({ hasContent: false, content: '' });
+    expect(track.readyState).toBe('ended');
+    expect(opened).toEqual([]);
+    expect(videos()).toBe(0);
+    expect(scanning()).toBe(false);
+  });
+
+  it('a decoder that cannot load fails the scan; the camera stays until stopScan', async () => {
+    const { scanner, opened } = setUp({ detector: Promise.reject(new Error('wasm missing')) });
+    await expect(scanner.startScan({ formats: ['QR_CODE'] })).rejects.toThrow('wasm missing');
+    expect(opened.map((track) => track.readyState)).toEqual(['live']);
+    await scanner.stopScan();
+    expect(opened.map((track) => track.readyState)).toEqual(['ended']);
+    expect(videos()).toBe(0);
+  });
+
+  it('stopScan is harmless when no scan runs', async () => {
+    const { scanner } = setUp();
+    await expect(scanner.stopScan()).resolves.toBeUndefined();
+  });
+});
