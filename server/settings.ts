@@ -19,7 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env['PORT']}"`);
   const ttlHours = env['TOKEN_TTL_HOURS'] ? Number(env['TOKEN_TTL_HOURS']) : undefined;
   if (ttlHours !== undefined && !(ttlHours > 0)) throw new Error('TOKEN_TTL_HOURS must be a positive number of hours');
-  const logLevel = env['LOG_LEVEL'] ?? 'info';
+  const logLevel = env['LOG_LEVEL'] ?? 'warn';
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
