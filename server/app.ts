@@ -3,6 +3,7 @@
 import compress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
@@ -114,4 +115,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
   return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** http://host:port */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** buildServer, then listen; port 0 (the default) picks a free port. */
+export async function startServer(options: ServerOptions & { port?: number; host?: string } = {}): Promise<RunningServer> {
+  const { port = 0, host = '127.0.0.1', ...rest } = options;
+  const app = await buildServer(rest);
+  await app.listen({ port, host });
+  const address = app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return { app, url: `http://${shownHost}:${address.port}`, port: address.port, close: () => app.close() };
 }

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { buildServer, type ServerOptions } from '../app.ts';
+import { startServer, type ServerOptions } from '../app.ts';
 import { DEMO_EMAILS, demoPasswords, type DemoRole } from '../seed-facts.ts';
 
 export interface TestServer {
@@ -18,9 +17,7 @@ export interface TestServer {
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const outboxDir = options.outboxDir ?? mkdtempSync(join(tmpdir(), 'outbox-'));
-  const app = await buildServer({ dbFile: ':memory:', wwwDir: null, outboxDir, env: {}, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const { app, url: base } = await startServer({ dbFile: ':memory:', wwwDir: null, outboxDir, env: {}, ...options });
   const passwords = demoPasswords({});
   const tokens = new Map<DemoRole, string>();
   return {
