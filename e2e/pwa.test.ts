@@ -1,5 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -61,19 +62,23 @@ test('the app links a French web manifest whose icons are served at their declar
   }
 });
 
-/** A demo back end of this test's own, which the test can stop. */
+/** A demo back end of this test's own, serving its own copy of the built app, which the test can stop. */
 interface OwnServer {
   url: string;
+  /** the folder of the served app */
+  www: string;
   stop(): Promise<void>;
 }
 
 function startServer(): Promise<{ child: ChildProcess; url: string; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'pwa-backend-'));
+  cpSync('www', join(dir, 'www'), { recursive: true });
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
+      WWW_DIR: join(dir, 'www'),
       DB_FILE: join(dir, 'demo.sqlite'),
       OUTBOX_DIR: join(dir, 'outbox'),
     },
@@ -101,7 +106,7 @@ const offlineTest = test.extend<{ ownServer: OwnServer }>({
       child.kill('SIGTERM');
       await exited;
     };
-    await use({ url, stop });
+    await use({ url, www: join(dir, 'www'), stop });
     await stop();
     rmSync(dir, { recursive: true, force: true });
   },
@@ -114,6 +119,30 @@ offlineTest.use({ serviceWorkers: 'allow' });
 function allowSince(errors: string[], from: number, expected: RegExp): void {
   const kept = errors.filter((error, i) => i < from || !expected.test(error));
   errors.splice(0, errors.length, ...kept);
+}
+
+/**
+ * Waits until the worker controls the page and holds every file of the app shell that the build lists
+ * (it fetches them once it runs, after it took control).
+ */
+async function shellInstalled(page: Page, www: string): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 45_000,
+  });
+  const built = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { name: string; urls: string[] }[];
+  };
+  const shell = built.assetGroups.find((group) => group.name === 'shell')!.urls;
+  const origin = new URL(page.url()).origin;
+  await expect
+    .poll(
+      async () => {
+        const cached = new Set(await cachedUrls(page));
+        return shell.filter((url) => !cached.has(origin + url));
+      },
+      { timeout: 45_000, message: 'shell files the worker has not cached yet' },
+    )
+    .toEqual([]);
 }
 
 /** Every address held in the page's Cache Storage. */
@@ -134,15 +163,12 @@ offlineTest(
     offlineTest.setTimeout(90_000);
     await signIn(page, DEMO_EMAILS.technician, demoPasswords().technician);
 
-    // The worker registers once the app is stable, installs the shell, then controls the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
-      timeout: 45_000,
-    });
+    // The worker registers once the app is stable, takes control, then caches the shell.
+    await shellInstalled(page, ownServer.www);
 
     // It holds the shell and never a server answer, a document or a picture of the server.
     const origin = new URL(ownServer.url).origin;
     const cached = await cachedUrls(page);
-    expect(cached).toContain(`${origin}/index.html`);
     expect(cached.filter((url) => url.startsWith(`${origin}/soft`))).toEqual([]);
 
     // A page under /soft/ is the server's (here its 404 answer), never the app's index.html.
@@ -165,5 +191,44 @@ offlineTest(
 
     // The browser reports each request that found no server; nothing else may go wrong.
     allowSince(problems.errors, seenBeforeStop, /Failed to load resource: net::ERR_|WebSocket connection/);
+  },
+);
+
+/** Publishes a new version of the served app: index.html changes, and so does the worker's manifest. */
+function publishNewVersion(www: string, marker: string): void {
+  const index = readFileSync(join(www, 'index.html'), 'utf8').replace(
+    '</head>',
+    `<meta name="app-build" content="${marker}" /></head>`,
+  );
+  writeFileSync(join(www, 'index.html'), index);
+  const manifest = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  writeFileSync(join(www, 'ngsw.json'), JSON.stringify(manifest));
+}
+
+offlineTest(
+  'a new version is picked up at the next move in the app, without clearing anything',
+  async ({ page, ownServer }) => {
+    offlineTest.setTimeout(90_000);
+    await page.addInitScript(() => {
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        if (event.data?.type === 'VERSION_READY') (window as { versionReady?: boolean }).versionReady = true;
+      });
+    });
+    await page.goto('/signin');
+    await shellInstalled(page, ownServer.www);
+
+    publishNewVersion(ownServer.www, 'next');
+    // The worker looks for a new version after serving a load; the page still shows the one it has.
+    await page.reload();
+    await page.waitForFunction(() => (window as { versionReady?: boolean }).versionReady === true, undefined, {
+      timeout: 45_000,
+    });
+    await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Créez un compte' }).click();
+    await page.waitForURL('**/signup');
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
+    expect(await page.evaluate(() => (window as { versionReady?: boolean }).versionReady)).toBeUndefined();
   },
 );
