@@ -41,8 +41,18 @@ test.describe('sign-in', () => {
   });
 
   for (const { title, email, password, text } of [
-    { title: 'a wrong password', email: DEMO_EMAILS.technician, password: 'not-the-password', text: 'Mot de passe ou e-mail incorrect' },
-    { title: 'an unknown e-mail', email: 'personne@demo.fr', password: 'whatever-1', text: 'Impossible de trouver le compte' },
+    {
+      title: 'a wrong password',
+      email: DEMO_EMAILS.technician,
+      password: 'not-the-password',
+      text: 'Mot de passe ou e-mail incorrect',
+    },
+    {
+      title: 'an unknown e-mail',
+      email: 'personne@demo.fr',
+      password: 'whatever-1',
+      text: 'Impossible de trouver le compte',
+    },
   ]) {
     test(`${title} shows the alert "${text}" once and keeps the form`, async ({ page }) => {
       await page.goto('/signin');
@@ -82,6 +92,27 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Authentification' })).toBeVisible();
   });
 
+  test('a session the server no longer accepts: its alert sends the user to sign-in, with the session ended', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await page.route('**/soft/auth/check', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, code: 97 }),
+      }),
+    );
+    await page.reload();
+    await page.waitForURL('**/signin');
+    await expect(alertDialog(page)).toContainText('Votre session a expiré, veuillez reconecter!');
+    await alertDialog(page).getByRole('button', { name: "D'accord" }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect.poll(() => hasStoredSession(page)).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/signin');
+    await expect(page.getByRole('button', { name: "S'authentifier" })).toBeVisible();
+  });
+
   for (const { title, email, password } of [
     { title: 'an empty e-mail', email: '', password: 'secret-1' },
     { title: 'an e-mail without an at sign', email: 'technicien.demo.fr', password: 'secret-1' },
@@ -117,6 +148,10 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Créez un compte' }).click();
     await page.waitForURL('**/signup');
     await expect(page.getByRole('heading', { name: 'Création de compte' })).toBeVisible();
+    // the top bar's "Retour" goes back to the previous screen
+    await page.locator('app-signup ion-back-button').getByText('Retour').click();
+    await page.waitForURL('**/signin');
+    await expect(page.getByRole('heading', { name: 'Authentification' }).filter({ visible: true })).toBeVisible();
 
     await page.goto('/auth/signin');
     await expect(page.getByRole('heading', { name: 'Authentification' })).toBeVisible();
@@ -139,7 +174,9 @@ test.describe('sign-out', () => {
     await expect(alertDialog(page)).toContainText('Attention!');
     await expect(alertDialog(page)).toContainText('êtes-vous sûr de vouloir vous déconnecter');
     await expect(alertDialog(page).locator('button')).toHaveText(['Annuler', 'Se déconnecté']);
-    await expect(alertDialog(page).getByRole('button', { name: 'Se déconnecté' })).toHaveClass(/alert-button-role-destructive/);
+    await expect(alertDialog(page).getByRole('button', { name: 'Se déconnecté' })).toHaveClass(
+      /alert-button-role-destructive/,
+    );
     await alertDialog(page).getByRole('button', { name: 'Annuler' }).click();
     await expect(alertDialog(page)).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/client');
@@ -179,12 +216,20 @@ test.describe('account creation', () => {
       await page.getByRole('button', { name: "S'INSCRIRE" }).click();
 
       await expect(alertDialog(page)).toContainText('Inscription réussie');
-      await expect(alertDialog(page)).toContainText('Veuillez consultez votre boite E-mail pour valider votre inscription.');
+      await expect(alertDialog(page)).toContainText(
+        'Veuillez consultez votre boite E-mail pour valider votre inscription.',
+      );
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(signups).toHaveLength(1);
       const body = signups[0].postDataJSON() as Record<string, unknown>;
       expect(Object.keys(body)).toEqual(['email', 'password', 'handlerhost', 'first_name', 'last_name']);
-      expect(body).toEqual({ email, password, handlerhost: new URL(baseURL as string).origin, first_name: 'Léa', last_name: "D'Arc" });
+      expect(body).toEqual({
+        email,
+        password,
+        handlerhost: new URL(baseURL as string).origin,
+        first_name: 'Léa',
+        last_name: "D'Arc",
+      });
 
       const arrivals: string[] = [];
       page.on('framenavigated', (frame) => {
@@ -201,11 +246,23 @@ test.describe('account creation', () => {
   }
 
   for (const { title, values } of [
-    { title: 'a password of 5 characters', values: { first: 'Léa', last: 'Dupont', email: 'a@exemple.fr', password: '12345' } },
-    { title: 'a password of 51 characters', values: { first: 'Léa', last: 'Dupont', email: 'a@exemple.fr', password: 'x'.repeat(51) } },
-    { title: 'an empty first name', values: { first: '', last: 'Dupont', email: 'a@exemple.fr', password: 'secret-1' } },
+    {
+      title: 'a password of 5 characters',
+      values: { first: 'Léa', last: 'Dupont', email: 'a@exemple.fr', password: '12345' },
+    },
+    {
+      title: 'a password of 51 characters',
+      values: { first: 'Léa', last: 'Dupont', email: 'a@exemple.fr', password: 'x'.repeat(51) },
+    },
+    {
+      title: 'an empty first name',
+      values: { first: '', last: 'Dupont', email: 'a@exemple.fr', password: 'secret-1' },
+    },
     { title: 'an empty last name', values: { first: 'Léa', last: '', email: 'a@exemple.fr', password: 'secret-1' } },
-    { title: 'an e-mail without an at sign', values: { first: 'Léa', last: 'Dupont', email: 'exemple.fr', password: 'secret-1' } },
+    {
+      title: 'an e-mail without an at sign',
+      values: { first: 'Léa', last: 'Dupont', email: 'exemple.fr', password: 'secret-1' },
+    },
   ]) {
     test(`${title} sends nothing`, async ({ page }) => {
       await page.goto('/signup');

@@ -14,7 +14,15 @@ const selectedTabs = (page: Page) =>
   page.locator('ion-tab-button.tab-selected').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('tab')));
 
 test.describe('without a session', () => {
-  for (const start of ['/', '/client', `/client/${showcase.companyId}/${showcase.deviceId}`, '/calendar', '/notification', '/forget', '/nulle/part']) {
+  for (const start of [
+    '/',
+    '/client',
+    `/client/${showcase.companyId}/${showcase.deviceId}`,
+    '/calendar',
+    '/notification',
+    '/forget',
+    '/nulle/part',
+  ]) {
     test(`"${start}" ends on the sign-in form`, async ({ page }) => {
       await page.goto(start);
       await page.waitForURL('**/signin');

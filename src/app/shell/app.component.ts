@@ -12,7 +12,12 @@ import { PresenterService } from './presenter/presenter.service';
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, PresenterComponent],
   // the presenter's view comes a little after the first screen; what it shows waits in PresenterService
-  template: `<ion-app><ion-router-outlet />@defer (on idle) {<app-presenter />}</ion-app>`,
+  template: `<ion-app
+    ><ion-router-outlet />
+    @defer (on idle) {
+      <app-presenter />
+    }
+  </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {

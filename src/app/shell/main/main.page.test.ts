@@ -23,7 +23,9 @@ function setup() {
       { provide: RealtimeLinkService, useValue: { open, close: vi.fn() } },
       {
         provide: AlertController,
-        useValue: { create: async (options: DialogOptions) => (dialogs.push(options), { present: async () => undefined }) },
+        useValue: {
+          create: async (options: DialogOptions) => (dialogs.push(options), { present: async () => undefined }),
+        },
       },
     ],
   });

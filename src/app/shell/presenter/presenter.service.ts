@@ -71,7 +71,9 @@ export class PresenterService {
    * for an answer that never comes.
    */
   private async onAlert(request: AlertRequest): Promise<void> {
-    const buttons = request.buttons?.length ? request.buttons : [{ content: 'Ok', icon: 'done', done: () => undefined }];
+    const buttons = request.buttons?.length
+      ? request.buttons
+      : [{ content: 'Ok', icon: 'done', done: () => undefined }];
     let answered = false;
     const run = (done: () => void) => {
       if (answered) return;

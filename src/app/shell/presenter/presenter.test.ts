@@ -17,7 +17,14 @@ class FakeAlert {
   private closed!: () => void;
   readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
   presented = false;
-  constructor(readonly options: { header?: string; message?: string; backdropDismiss?: boolean; buttons: { text: string; handler: () => void }[] }) {}
+  constructor(
+    readonly options: {
+      header?: string;
+      message?: string;
+      backdropDismiss?: boolean;
+      buttons: { text: string; handler: () => void }[];
+    },
+  ) {}
   present = async () => void (this.presented = true);
   onDidDismiss = () => this.dismissed.then(() => ({}));
   press(text: string): void {
@@ -64,7 +71,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('noticeLines', () => {
   it.each([
     ['one line', 'Erreur', ['Erreur']],
-    ['the mark splits, the blanks around it go', 'Erreur inconnue! <br/> ou contactez  votre administrateur!', ['Erreur inconnue!', 'ou contactez  votre administrateur!']],
+    [
+      'the mark splits, the blanks around it go',
+      'Erreur inconnue! <br/> ou contactez  votre administrateur!',
+      ['Erreur inconnue!', 'ou contactez  votre administrateur!'],
+    ],
     ['a mark at an end leaves no empty line', 'expiré,<br/>', ['expiré,']],
     ['other markup stays text', '<b>gras</b><br>', ['<b>gras</b><br>']],
     ['nothing', undefined, []],
@@ -85,7 +96,10 @@ describe('nextLoadingCount', () => {
 describe('the presenter', () => {
   it('shows markup in a server text as text, and the line-break mark as a line break', async () => {
     const { events, element, render } = setup();
-    events.publish(TOPICS.notify, { type: 'error', content: 'Erreur <img src=x onerror=alert(1)><br/> <b>deuxième</b> ligne' });
+    events.publish(TOPICS.notify, {
+      type: 'error',
+      content: 'Erreur <img src=x onerror=alert(1)><br/> <b>deuxième</b> ligne',
+    });
     await render();
     const notice = element.querySelector('.app-notice-error')!;
     expect(notice.querySelector('img, b')).toBeNull();
@@ -95,7 +109,7 @@ describe('the presenter', () => {
     );
   });
 
-  it('shows a person\'s access with the picture, the name and what happened, as text', async () => {
+  it("shows a person's access with the picture, the name and what happened, as text", async () => {
     const { events, element, render } = setup();
     events.publish(TOPICS.notify, {
       type: 'user',
@@ -155,7 +169,11 @@ describe('the presenter', () => {
   it('runs the first action of an alert closed some other way, so its publisher is not left waiting', async () => {
     const { events, alerts } = setup();
     const done = vi.fn();
-    events.publish(TOPICS.alert, { title: 'Erreur', content: 'x', buttons: [{ content: "D'accord", icon: 'done', done }] });
+    events.publish(TOPICS.alert, {
+      title: 'Erreur',
+      content: 'x',
+      buttons: [{ content: "D'accord", icon: 'done', done }],
+    });
     await settle();
     alerts[0].closeOtherwise();
     await settle();
