@@ -40,12 +40,19 @@ export function attachRealtime(httpServer: HttpServer, db: Database, allowedOrig
       return;
     }
     socket.data['userId'] = user.id;
+    socket.data['token'] = token;
     next();
   });
 
   io.on('connection', (socket) => {
     const userId = socket.data['userId'] as number;
     void socket.join(userRoom(userId));
+    // Each event from the client checks the token again: an expired one ends the connection.
+    socket.use((_packet, next) => {
+      const live = userOfToken(db, socket.data['token']);
+      if (live?.status === 'active') next();
+      else socket.disconnect(true);
+    });
     socket.on('subscribe', (payload: unknown) => {
       const p = payload as { type?: unknown; id?: unknown } | null;
       if (p && p.type === 'user' && Number(p.id) === userId) void socket.join(userRoom(userId));

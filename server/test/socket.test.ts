@@ -106,6 +106,15 @@ describe('rooms', () => {
     assert.deepEqual(await everyone, [{ balance: 12 }, { balance: 12 }]);
   });
 
+  it('a connection whose token has expired is closed at its next event', async () => {
+    const socket = socketWith({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, 400) });
+    await connected(socket);
+    await new Promise((r) => setTimeout(r, 500));
+    const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    socket.emit('message', { text: 'encore là ?' });
+    assert.equal(await closed, 'io server disconnect');
+  });
+
   it('the events the app sends are received without harm', async () => {
     const socket = socketWith({ token: await server.signIn('admin') });
     await connected(socket);
