@@ -40,10 +40,10 @@ test('the technician sees the first 8 companies in the order of the answer, and 
   await expect(page.getByText('Chargement en cours...')).toHaveCount(0);
 
   const first = body.result[0] as { id: number; title: string };
+  const devices = page.waitForRequest((request) => request.url().endsWith('/soft/api/company') && request.postDataJSON().method === 'findOne');
   await page.getByRole('button', { name: new RegExp(first.title) }).click();
   await page.waitForURL(`**/client/${first.id}`);
-  const devices = queries.filter((q) => q.path === 'company').at(-1);
-  expect(devices?.body).toEqual({
+  expect((await devices).postDataJSON()).toEqual({
     method: 'findOne',
     include: [{ model: 'device' }],
     params: { where: { id: String(first.id) }, required: true },
