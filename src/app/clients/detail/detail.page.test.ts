@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
 import { environment } from '../../core/environment';
-import { HeldApi } from '../shared/held-api';
+import { HeldApi, settle } from '../shared/held-api';
 import { DeviceWithDocuments } from '../shared/records';
 import { DetailPage } from './detail.page';
 
@@ -51,6 +51,8 @@ describe('DetailPage', () => {
     const view = async () => {
       fixture.detectChanges();
       await fixture.whenStable();
+      // The Ionic elements finish rendering a moment later.
+      await settle(50);
       return {
         title: text('ion-card-title'),
         chip: text('ion-chip') ?? null,

@@ -58,7 +58,7 @@ describe('FolderComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     // The Ionic elements finish their first rendering a moment later.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(50);
     return { fixture, element: fixture.nativeElement as HTMLElement, component: fixture.componentInstance };
   }
 

@@ -8,9 +8,9 @@ export interface HeldRequest {
   fail(failure?: ApiFailure): Promise<void>;
 }
 
-/** Lets the microtasks of an answer run, so that the screen has handled it. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the microtasks of an answer run, so that the screen has handled it; with a delay, lets Ionic elements render. */
+export function settle(ms = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
