@@ -6,7 +6,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideSecureStorage } from './platform/secure-storage.provider';
-import { provideAppUpdates } from './shell/app-updates';
+import { provideAppUpdates } from './shell/app-updates.provider';
 import { routes } from './shell/app.routes';
 import { shellRouterFeatures } from './shell/router-features';
 

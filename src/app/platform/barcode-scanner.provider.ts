@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { BarcodeScanner } from './barcode-scanner';
@@ -9,5 +9,5 @@ import { WebBarcodeScanner } from './barcode-scanner-web';
 /** The barcode scanner of the platform the app runs on: ML Kit on a phone, the browser's camera elsewhere. */
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanner', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeBarcodeScanner() : new WebBarcodeScanner(inject(AlertController))),
+  factory: () => (isNativePlatform() ? new NativeBarcodeScanner() : new WebBarcodeScanner(inject(AlertController))),
 });

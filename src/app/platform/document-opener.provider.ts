@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 import { DocumentOpener } from './document-opener';
 import { NativeDocumentOpener } from './document-opener-native';
@@ -8,5 +8,5 @@ import { WebDocumentOpener } from './document-opener-web';
 /** The document opener of the platform the app runs on. */
 export const DOCUMENT_OPENER = new InjectionToken<DocumentOpener>('DocumentOpener', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeDocumentOpener() : new WebDocumentOpener()),
+  factory: () => (isNativePlatform() ? new NativeDocumentOpener() : new WebDocumentOpener()),
 });

@@ -14,6 +14,7 @@ function setup(options: { enabled?: boolean; activation?: () => Promise<boolean>
   const load = vi.fn<(url: string) => void>();
   TestBed.configureTestingModule({
     providers: [
+      AppUpdates,
       {
         provide: SwUpdate,
         useValue: { isEnabled: options.enabled ?? true, versionUpdates, unrecoverable, activateUpdate },

@@ -1,17 +1,10 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  EnvironmentProviders,
-  inject,
-  Injectable,
-  InjectionToken,
-  isDevMode,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
-import { filter, take } from 'rxjs';
+import { filter, NEVER, take } from 'rxjs';
+
+import { APP_WORKER } from './app-updates.provider';
 
 /** Opens an address as a fresh page load (replaced in tests). */
 export const PAGE_LOADER = new InjectionToken<(url: string) => void>('page loader', {
@@ -27,7 +20,7 @@ export const PAGE_LOADER = new InjectionToken<(url: string) => void>('page loade
  * once it is ready, the next in-app navigation becomes a full page load of the same address on the
  * new version, so nobody has to clear anything and no screen changes under the user's fingers.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdates {
   private readonly _swCtrl = inject(SwUpdate);
   private readonly _routerCtrl = inject(Router);
@@ -64,16 +57,18 @@ export class AppUpdates {
 }
 
 /**
- * The service worker of the installed web app (public/app-worker.js: Angular's worker, kept away
- * from the server's /soft/ path), with its update check. Not in development builds and not in the
- * phone shell, which carries its own copy of the app.
+ * Starts the update check in an injector of its own, which holds Angular's service-worker client.
+ * The worker itself is registered by `provideAppUpdates`, so this part loads only once the first
+ * screen is up.
  */
-export function provideAppUpdates(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-    provideAppInitializer(() => inject(AppUpdates).start()),
-  ]);
+export function startAppUpdates(parent: EnvironmentInjector): void {
+  const injector = createEnvironmentInjector(
+    [
+      // the registration happens beside this injector, so the client never registers a second time
+      provideServiceWorker(APP_WORKER, { enabled: true, registrationStrategy: () => NEVER }),
+      AppUpdates,
+    ],
+    parent,
+  );
+  injector.get(AppUpdates).start();
 }
