@@ -187,6 +187,8 @@ test.describe('sign-out', () => {
     await page.waitForURL('**/signin');
     await expect(page.getByRole('heading', { name: 'Authentification' })).toBeVisible();
     await expect.poll(() => hasStoredSession(page)).toBe(false);
+    // the shell and what its screens showed are closed, not kept behind the sign-in screen
+    await expect(page.locator('app-main')).toHaveCount(0);
 
     await page.goto('/client');
     await page.waitForURL('**/signin');

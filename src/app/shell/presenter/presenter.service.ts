@@ -13,6 +13,8 @@ export type ShownNotice =
 
 /** How long a notice stays on screen. */
 export const NOTICE_MS = 5000;
+/** The longest an alert waits for a loading overlay to go. */
+const LOADING_WAIT_MS = 3000;
 /** At most this many notices are on screen; an older one gives way to a newer one. */
 const MAX_NOTICES = 3;
 
@@ -85,7 +87,11 @@ export class PresenterService {
       }
     };
     // the dialog code is loaded with the first alert, not with the app
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const [{ AlertController }, { LoadingController }] = await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]);
+    await this.loadingGone(this._injector.get(LoadingController));
     const alert = await this._injector.get(AlertController).create({
       header: request.title,
       // a plain text: the dialog shows it as text, and its line breaks come from the style below
@@ -97,6 +103,22 @@ export class PresenterService {
     });
     void alert.onDidDismiss().then(() => run(buttons[0].done));
     await alert.present();
+  }
+
+  /**
+   * A failed request publishes its alert just before its screen takes its loading overlay away. If the
+   * two overlays overlap on screen, the toolkit can leave the page marked as hidden from assistive
+   * technologies once both are gone; so the dialog waits for the loading overlay to have gone (at most
+   * LOADING_WAIT_MS for each).
+   */
+  private async loadingGone(loadingCtrl: { getTop(): Promise<HTMLIonLoadingElement | undefined> }): Promise<void> {
+    for (let top = await loadingCtrl.getTop(); top; top = await loadingCtrl.getTop()) {
+      const gone = await Promise.race([
+        top.onDidDismiss().then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), LOADING_WAIT_MS)),
+      ]);
+      if (!gone) return;
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
@@ -39,6 +40,8 @@ class FakeAlert {
 
 function setup() {
   const alerts: FakeAlert[] = [];
+  /** The loading overlays on screen, newest last. */
+  const loadings: { onDidDismiss: () => Promise<unknown> }[] = [];
   const logout = vi.fn();
   TestBed.configureTestingModule({
     providers: [
@@ -47,6 +50,7 @@ function setup() {
         provide: AlertController,
         useValue: { create: async (options: FakeAlert['options']) => alerts[alerts.push(new FakeAlert(options)) - 1] },
       },
+      { provide: LoadingController, useValue: { getTop: async () => loadings.at(-1) } },
     ],
   });
   // the Ionic elements stay plain elements here: what is under test is what goes into them
@@ -62,7 +66,7 @@ function setup() {
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { events, element, render, alerts, logout };
+  return { events, element, render, alerts, logout, loadings };
 }
 
 /** Lets the presenter's dialog code load and its dialog be created. */
@@ -164,6 +168,24 @@ describe('the presenter', () => {
     await settle();
     expect(done[0]).not.toHaveBeenCalled();
     expect(done[1]).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts its dialog up only once the loading overlay of the failed request has gone', async () => {
+    const { events, alerts, loadings } = setup();
+    let takeAway!: () => void;
+    const leaving = new Promise<void>((resolve) => (takeAway = resolve));
+    loadings.push({ onDidDismiss: () => leaving.then(() => void loadings.pop()) });
+    events.publish(TOPICS.alert, {
+      title: 'Erreur',
+      content: 'x',
+      buttons: [{ content: "D'accord", icon: 'done', done: () => undefined }],
+    });
+    await settle();
+    expect(alerts).toHaveLength(0);
+    takeAway();
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].presented).toBe(true);
   });
 
   it('runs the first action of an alert closed some other way, so its publisher is not left waiting', async () => {
