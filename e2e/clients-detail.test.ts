@@ -106,6 +106,11 @@ test('a delivered equipment shows "Livré", and no documents section without fol
   await expect(detail.locator('ion-chip')).toHaveText('Livré');
   await expect(detail.getByRole('img', { name: 'Silhouette of mountains' })).toBeVisible();
   await expect(detail.getByRole('heading', { name: 'Documents' })).toHaveCount(0);
+
+  // Reached straight from its address, the back button leads to the equipment list of its client.
+  await page.getByRole('button', { name: /Retour/ }).click();
+  await page.waitForURL(`**/client/${showcase.companyId}`);
+  await expect(page.locator('app-device ion-item').first()).toBeVisible();
 });
 
 test('an equipment without a photo shows none, nor the documents linked to it outside the folders', async ({ page }) => {

@@ -69,7 +69,8 @@ export class DetailPage {
   });
   /** The photo box keeps its room while the answer is awaited and while a photo is shown. */
   protected readonly photoBox = computed(() => this.__loading() || this.selectImage() !== undefined);
-  protected readonly backHref = '/client/' + (this._routeCtrl.parent?.snapshot.paramMap.get('id') ?? '');
+  /** The equipment list of the route's client (read from the snapshot: the screen's own route is a stand-in without parent). */
+  protected readonly backHref = '/client/' + (this._routeCtrl.snapshot.parent?.paramMap.get('id') ?? '');
   private readonly __latest = new LatestRequest();
 
   constructor() {
