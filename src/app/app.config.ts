@@ -1,16 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideSecureStorage } from './platform/secure-storage.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
+import { provideIonic } from './shell/ionic.providers';
 import { routes } from './shell/app.routes';
 import { shellRouterFeatures } from './shell/router-features';
-
-registerLocaleData(localeFr);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes, withComponentInputBinding(), ...shellRouterFeatures),
     provideHttpClient(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideSecureStorage(),
     { provide: LOCALE_ID, useValue: 'fr' },
     provideAppUpdates(),
