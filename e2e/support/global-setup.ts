@@ -8,7 +8,9 @@ import { join } from 'node:path';
  * The address reaches the tests through E2E_BASE_URL.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync('www/index.html')) throw new Error('Build the app first (npm run build).');
+  // WWW_DIR (read by the server too) lets a run test a build of its own
+  const wwwDir = process.env['WWW_DIR'] || 'www';
+  if (!existsSync(join(wwwDir, 'index.html'))) throw new Error(`Build the app first (npm run build): no ${wwwDir}/index.html.`);
   const dir = mkdtempSync(join(tmpdir(), 'e2e-backend-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
