@@ -53,6 +53,6 @@ test('pictures of the three screens on a phone', async ({ page }, testInfo) => {
   }
   await expect(page.getByRole('button', { name: 'Ouvrir le document ' + showcase.deepPdf.originalname })).toBeVisible();
   await page.waitForTimeout(400);
-  await page.locator('app-detail ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await page.locator('app-detail ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
   await picture(page, testInfo, 'equipment-documents');
 });
