@@ -1,5 +1,5 @@
 // Times the document tree builder on large folder lists in random order: the time must grow linearly,
-// so 20,000 folders take about twice as long as 10,000. Run with `npm run bench`.
+// so 20,000 folders take about twice as long as 10,000. Part of `npm run bench`.
 import { performance } from 'node:perf_hooks';
 
 import { FolderNode, buildFolderTree } from '../../src/app/clients/detail/folder-tree';
@@ -107,10 +107,13 @@ function measure(name: string, make: (count: number, random: () => number) => Fo
   return worst;
 }
 
-if (!collect) console.log('(run with node --expose-gc for steadier times)');
-const worst = Math.max(measure('random tree', bushyFolders), measure('one deep chain', chainFolders));
-// Linear: about x2 for twice the folders (a little more as the lists outgrow the processor's caches);
-// a builder that walks the tree for each folder gives about x4. In between, a busy machine may be to blame.
-const verdict = worst < 3 ? 'linear: yes' : worst < 3.5 ? 'linear: unclear, run again on a quiet machine' : 'linear: NO';
-console.log(`${verdict} (worst step x${worst.toFixed(2)})`);
-process.exitCode = worst < 3.5 ? 0 : 1;
+/** Times both kinds of list; gives the worst step, about 2 when the builder is linear. */
+export function benchTree(): number {
+  if (!collect) console.log('(run with node --expose-gc for steadier times)');
+  const worst = Math.max(measure('random tree', bushyFolders), measure('one deep chain', chainFolders));
+  // Linear: about x2 for twice the folders (a little more as the lists outgrow the processor's caches);
+  // a builder that walks the tree for each folder gives about x4. In between, a busy machine may be to blame.
+  const verdict = worst < 3 ? 'linear: yes' : worst < 3.5 ? 'linear: unclear, run again on a quiet machine' : 'linear: NO';
+  console.log(`${verdict} (worst step x${worst.toFixed(2)})`);
+  return worst;
+}

@@ -2,7 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startBackend } from './backend';
@@ -17,8 +17,10 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('www/index.html')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
-  const backend = await startBackend();
+  // WWW_DIR names another build to audit (BUILD_OUTPUT=<dir> npm run build); www/ by default
+  const www = process.env['WWW_DIR'] || 'www';
+  if (!existsSync(join(www, 'index.html'))) execFileSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env: { ...process.env, BUILD_OUTPUT: www } });
+  const backend = await startBackend({ WWW_DIR: resolve(www) });
   const out = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');

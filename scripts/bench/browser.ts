@@ -1,0 +1,159 @@
+// Figures taken in headless Chromium on a phone viewport against the demo back end: the cold start of
+// a remembered session, scan-to-detail with a fake camera, and the heap over list↔detail round trips.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Browser, BrowserContext, CDPSession, chromium, devices, Page } from '@playwright/test';
+
+import { cameraVideo } from '../../e2e/fixtures/camera-video';
+import { chromiumPath } from '../../e2e/support/chromium';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../../server/seed-facts';
+
+/** How often the route guard looks whether the session store is ready. */
+const GUARD_TICK_MS = 400;
+const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const { companyId, deviceId, deviceTitle } = SEED_FACTS.showcase;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+async function launch(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...FLAGS, ...extraArgs] });
+}
+
+async function phoneContext(browser: Browser, baseURL: string, permissions: string[] = []): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'fr-FR', timezoneId: 'Europe/Paris', serviceWorkers: 'block', permissions });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/signin');
+  await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
+  await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
+  await page.getByRole('button', { name: "S'authentifier" }).click();
+  await page.waitForURL('**/client');
+  await page.locator('app-client ion-item h2').first().waitFor();
+}
+
+/**
+ * Records, in the page's own clock (0 = the start of the navigation), the first frame in which a client
+ * row is in the document with its element defined.
+ */
+// a string, not a function: the TypeScript runner wraps functions with helpers the page does not have
+const RECORD_FIRST_ROW = `
+  const look = (now) => {
+    if (document.querySelector('app-client ion-item h2') && customElements.get('ion-item')) window.firstRowAt = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);`;
+
+/** The round trip of the last request whose address ends with `path`, from the page's resource timing. */
+function roundTrip(page: Page, path: string): Promise<number> {
+  return page.evaluate((path) => {
+    const found = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith(path));
+    const last = found[found.length - 1] as PerformanceResourceTiming | undefined;
+    return last ? last.responseEnd - last.startTime : NaN;
+  }, path);
+}
+
+/** Cold start of a remembered session: each run loads the app afresh at "/client". */
+async function coldStart(browser: Browser, baseURL: string, runs = 7): Promise<{ time: number; floor: number }> {
+  const context = await phoneContext(browser, baseURL);
+  await context.addInitScript(RECORD_FIRST_ROW);
+  const page = await context.newPage();
+  await signIn(page);
+  const times: number[] = [];
+  const floors: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await page.goto('/client');
+    await page.waitForFunction(() => (window as unknown as { firstRowAt?: number }).firstRowAt !== undefined);
+    const time = await page.evaluate(() => (window as unknown as { firstRowAt: number }).firstRowAt);
+    const check = await roundTrip(page, '/soft/auth/check');
+    const list = await roundTrip(page, '/soft/api/company');
+    times.push(time);
+    floors.push(GUARD_TICK_MS + check + list);
+  }
+  await context.close();
+  // the first load fills the HTTP cache; the others are the app as a phone that already holds it starts
+  const time = median(times.slice(1));
+  const floor = median(floors.slice(1));
+  console.log(`cold start (remembered session, Pixel 7, ${runs - 1} loads, median): first client row at ${ms(time)}`);
+  console.log(`  floor (guard tick ${GUARD_TICK_MS} ms + auth/check + list request, measured): ${ms(floor)}; above it: ${ms(time - floor)} (goal: within 250 ms); ratio x${(time / floor).toFixed(2)}`);
+  console.log(`  first load (empty HTTP cache): first client row at ${ms(times[0])}, floor ${ms(floors[0])}`);
+  return { time, floor };
+}
+
+/** From the press of the scan button to the equipment detail, with a fake camera filming its QR code. */
+async function scanToDetail(baseURL: string, runs = 3): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'));
+  const video = await cameraVideo(`https://terrain.example/equipement/${deviceId}`, dir);
+  const browser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+  try {
+    const context = await phoneContext(browser, baseURL, ['camera']);
+    const page = await context.newPage();
+    await signIn(page);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await page.goto('/notification');
+      const button = page.getByRole('button', { name: "Scanner l'équipement" });
+      await button.waitFor();
+      const start = Date.now();
+      await button.click();
+      await page.waitForURL(`**/client/${companyId}/${deviceId}`);
+      await page.locator('app-detail ion-card-title', { hasText: deviceTitle }).waitFor();
+      times.push(Date.now() - start);
+    }
+    console.log(`scan to detail (fake camera, equipment ${deviceId} of company ${companyId}): first ${ms(times[0])} (decoder loaded then), then ${times.slice(1).map(ms).join(', ')}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The heap after 50 round trips between the equipment list and a detail, against after 5. */
+async function heapOverRoundTrips(browser: Browser, baseURL: string): Promise<void> {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await signIn(page);
+  await page.goto(`/client/${companyId}`);
+  const row = page.locator('app-device ion-item', { hasText: deviceTitle });
+  await row.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const roundTrip = async () => {
+    await row.click();
+    await page.locator('app-detail ion-card-title', { hasText: deviceTitle }).waitFor();
+    await page.locator('app-detail').getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL(`**/client/${companyId}`);
+    await page.locator('app-detail').waitFor({ state: 'detached' });
+    await row.waitFor();
+  };
+  const heaps: Record<number, number> = {};
+  for (let done = 1; done <= 50; done++) {
+    await roundTrip();
+    if (done === 5 || done === 50) heaps[done] = await usedHeap(cdp);
+  }
+  const ratio = heaps[50] / heaps[5];
+  console.log(`heap after 5 list↔detail round trips: ${(heaps[5] / 1e6).toFixed(2)} MB; after 50: ${(heaps[50] / 1e6).toFixed(2)} MB; x${ratio.toFixed(3)} (${((ratio - 1) * 100).toFixed(1)} %, goal: within 5 %)`);
+  await context.close();
+}
+
+/** Runs the browser figures against the demo back end at `baseURL`. */
+export async function benchBrowser(baseURL: string): Promise<void> {
+  const browser = await launch();
+  try {
+    await coldStart(browser, baseURL);
+    await heapOverRoundTrips(browser, baseURL);
+  } finally {
+    await browser.close();
+  }
+  await scanToDetail(baseURL);
+}
