@@ -59,11 +59,13 @@ export class ClientPage implements OnInit {
 
   private async open(): Promise<void> {
     let overlay: HTMLIonLoadingElement | undefined;
+    const notShown = (error: unknown) => console.log('the loading overlay could not be shown', error);
     try {
       overlay = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
-      await overlay.present();
+      // the request leaves at once, not after the overlay's entrance; its dismissal waits for the entrance
+      overlay.present().catch(notShown);
     } catch (error) {
-      console.log('the loading overlay could not be shown', error);
+      notShown(error);
     }
     const done = () => void overlay?.dismiss();
     const user = this._configCtrl.auth?.user;
