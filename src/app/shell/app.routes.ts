@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { SigninGuard } from '../auth/guards/signin.guard';
+import { warmScreens } from './warm-screens';
 
 /**
  * The in-app routes.
@@ -20,7 +21,8 @@ export const routes: Routes = [
   { path: 'auth/signin', loadComponent: () => import('../auth/auth/auth.page').then((m) => m.AuthPage) },
   {
     path: '',
-    canActivate: [SigninGuard],
+    // the shell and the screen asked for load while the session guard waits
+    canActivate: [warmScreens, SigninGuard],
     loadComponent: () => import('./main/main.page').then((m) => m.MainPage),
     children: [
       {
