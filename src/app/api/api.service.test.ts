@@ -261,6 +261,20 @@ describe('ApiService', () => {
     },
     { name: 'an empty answer with 200', status: 200, body: '', error: undefined, notices: [UNKNOWN_NOTICE] },
     { name: 'a JSON list with 200', status: 200, body: '[1,2]', error: '[1,2]', notices: [UNKNOWN_NOTICE] },
+    {
+      name: 'an envelope without success',
+      status: 200,
+      body: '{"result":[]}',
+      error: '{"result":[]}',
+      notices: [UNKNOWN_NOTICE],
+    },
+    {
+      name: 'an envelope whose success is no boolean',
+      status: 200,
+      body: '{"success":"true","result":[]}',
+      error: '{"success":"true","result":[]}',
+      notices: [UNKNOWN_NOTICE],
+    },
   ])('fails on $name, with the notice it calls for', async ({ status, body, error, notices }) => {
     const { api, seen, http } = setup();
     const pending = outcome(api.post('company', DESCRIPTOR));
@@ -279,6 +293,23 @@ describe('ApiService', () => {
     const result = await pending;
     expect('rejected' in result && result.rejected.status).toBe(0);
     expect(noticesOf(seen)).toEqual([UNKNOWN_NOTICE]);
+  });
+
+  it('gives up a request that has had no sign from the server for 30 s: status 0 and the generic notice', async () => {
+    const { api, seen, http } = setup();
+    const pending = outcome(api.post('company', DESCRIPTOR));
+    const req = http.expectOne(BASE + 'api/company');
+    // a sign from the server starts the wait again
+    await vi.advanceTimersByTimeAsync(29_000);
+    req.event(new HttpHeaderResponse({ status: 200, url: req.request.url }));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(noticesOf(seen)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const result = await pending;
+    expect('rejected' in result && result.rejected.status).toBe(0);
+    expect(req.cancelled).toBe(true);
+    expect(noticesOf(seen)).toEqual([UNKNOWN_NOTICE]);
+    expect(statusOf(seen)).toEqual([true, false]);
   });
 
   it('alerts once for two 97 answers in a row', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, timeout } from 'rxjs';
 
 import { ConfigService } from '../core/config.service';
 import { environment } from '../core/environment';
@@ -13,6 +13,12 @@ import { ErrorFlags, newErrorFlags, switchError } from './switch-error';
 export const READY_POLL_MS = 100;
 /** How long the loading status stays on after a successful answer. */
 export const LOADING_OFF_DELAY_MS = 500;
+/**
+ * How long a request may go without any sign from the server (headers, progress, the answer) before
+ * it is given up like a request that got no answer: without it, an answer that never comes would
+ * leave a screen under its loading overlay for good.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** The progress published at each event: checks and reads without a body, or requests that carry one. */
 const PROGRESS = {
@@ -147,7 +153,7 @@ export class ApiService {
         reject({ status, error } satisfies ApiFailure);
       };
 
-      request.subscribe({
+      request.pipe(timeout({ each: REQUEST_TIME_LIMIT_MS })).subscribe({
         next: (event) => {
           switch (event.type) {
             case HttpEventType.Sent:
@@ -194,9 +200,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An envelope is a record whose `success` is a boolean; anything else is no answer the callers can act on. */
 function readEnvelope<T>(text: string | null): ApiEnvelope<T> | typeof UNREADABLE {
   const value = text ? parseJson(text) : UNREADABLE;
-  return isRecord(value) ? (value as unknown as ApiEnvelope<T>) : UNREADABLE;
+  return isRecord(value) && typeof value['success'] === 'boolean' ? (value as unknown as ApiEnvelope<T>) : UNREADABLE;
 }
 
 /** The token check passes on any success status; its body is not read. */
