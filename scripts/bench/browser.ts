@@ -118,8 +118,32 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * The heap snapshot's self sizes, split into compiled code (V8's code objects, which grow as functions
+ * get hot) and the rest: the objects of the page, the app's among them.
+ */
+async function heapParts(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+  let data = '';
+  const collect = (event: { chunk: string }) => (data += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(data);
+  const fields: string[] = snapshot.snapshot.meta.node_fields;
+  const types: string[] = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const parts = { code: 0, objects: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size: number = snapshot.nodes[i + sizeAt];
+    if (types[snapshot.nodes[i + typeAt]] === 'code') parts.code += size;
+    else parts.objects += size;
+  }
+  return parts;
+}
+
 /** The heap after 50 round trips between the equipment list and a detail, against after 5. */
-async function heapOverRoundTrips(browser: Browser, baseURL: string): Promise<void> {
+export async function heapOverRoundTrips(browser: Browser, baseURL: string): Promise<void> {
   const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
   await signIn(page);
@@ -136,13 +160,24 @@ async function heapOverRoundTrips(browser: Browser, baseURL: string): Promise<vo
     await page.locator('app-detail').waitFor({ state: 'detached' });
     await row.waitFor();
   };
-  const heaps: Record<number, number> = {};
+  const at: Record<number, { used: number; code: number; objects: number; nodes: number }> = {};
   for (let done = 1; done <= 50; done++) {
     await roundTrip();
-    if (done === 5 || done === 50) heaps[done] = await usedHeap(cdp);
+    if (done !== 5 && done !== 50) continue;
+    const used = await usedHeap(cdp);
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    at[done] = { used, nodes, ...(await heapParts(cdp)) };
   }
-  const ratio = heaps[50] / heaps[5];
-  console.log(`heap after 5 list↔detail round trips: ${(heaps[5] / 1e6).toFixed(2)} MB; after 50: ${(heaps[50] / 1e6).toFixed(2)} MB; x${ratio.toFixed(3)} (${((ratio - 1) * 100).toFixed(1)} %, goal: within 5 %)`);
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
+  const change = (key: 'used' | 'code' | 'objects') => {
+    const ratio = at[50][key] / at[5][key];
+    return `${mb(at[5][key])} → ${mb(at[50][key])}, x${ratio.toFixed(3)} (${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).toFixed(1)} %)`;
+  };
+  console.log(`heap after 5 → after 50 list↔detail round trips (after a forced collection; goal: within 5 %):`);
+  console.log(`  used JS heap:                     ${change('used')}`);
+  console.log(`  heap snapshot, compiled code:      ${change('code')}`);
+  console.log(`  heap snapshot, all but code (JS and DOM objects): ${change('objects')}`);
+  console.log(`  DOM nodes: ${at[5].nodes} → ${at[50].nodes}`);
   await context.close();
 }
 
