@@ -15,6 +15,7 @@ import { ApiEnvelope, QueryDescriptor } from '../api/query';
 import { DateFormatter } from '../core/date-formatter.pipe';
 import { CalendarEvent } from './calendar-event';
 import { eventsQuery, monthParams } from './calendar-query';
+import { readEvents } from './read-events';
 import { monthBounds, pickedDay } from './month-bounds';
 
 /** The picker's change event, as far as the screen reads it. */
@@ -55,10 +56,11 @@ export class CalendarPage implements OnInit {
   /** Asks the server for the events, with the selection `params` when given. */
   init(params?: QueryDescriptor['params']): void {
     const request = ++this.__request;
-    this._apiCtrl.post<CalendarEvent[]>('event', eventsQuery(params)).then(
-      (answer: ApiEnvelope<CalendarEvent[]>) => {
-        if (request !== this.__request || !answer.success) return;
-        this.__tasks.set(Array.isArray(answer.result) ? [...answer.result] : []);
+    this._apiCtrl.post('event', eventsQuery(params)).then(
+      (answer: ApiEnvelope) => {
+        const events = readEvents(answer.result);
+        if (request !== this.__request || !answer.success || !events) return;
+        this.__tasks.set(events);
       },
       () => undefined,
     );

@@ -9,12 +9,7 @@ import { closeOutline, scanOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { BARCODE_SCANNER } from '../platform/barcode-scanner.provider';
 import { equipmentNumber } from './equipment-number';
-
-/** What the server tells of a scanned equipment that this screen reads. */
-interface ScannedDevice {
-  id: number;
-  companyId: number;
-}
+import { scannedDevice } from './scanned-device';
 
 export const SETTINGS_QUESTION =
   "Si vous souhaitez accorder l'autorisation d'utiliser votre caméra, activez-la dans les paramètres de l'application.";
@@ -77,10 +72,9 @@ export class NotificationPage implements OnDestroy {
     const id = equipmentNumber(text);
     if (id === null) return;
     try {
-      const answer = await this._apiCtrl.post<ScannedDevice>('device', { method: 'findOne', params: { where: { id } } });
-      if (answer.success && answer.result) {
-        await this._routerCtrl.navigateByUrl(`/client/${answer.result.companyId}/${answer.result.id}`);
-      }
+      const answer = await this._apiCtrl.post('device', { method: 'findOne', params: { where: { id } } });
+      const found = answer.success ? scannedDevice(answer.result) : undefined;
+      if (found) await this._routerCtrl.navigateByUrl(`/client/${found.companyId}/${found.id}`);
     } catch {
       // The API client has already reported the failure.
     }

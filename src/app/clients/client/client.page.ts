@@ -16,7 +16,8 @@ import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
 import { LatestRequest } from '../shared/latest-request';
-import { Company, UserWithCompany } from '../shared/records';
+import { readCompanies, readUserCompany } from '../shared/read-records';
+import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
 import { ListConfig, SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './client-queries';
 
@@ -75,9 +76,11 @@ export class ClientPage implements OnInit {
 
   initClients(descriptor: QueryDescriptor, done: (success: boolean) => void): void {
     const current = this.__latest.begin();
-    this._apiCtrl.post<Company[]>('company', descriptor).then(
+    this._apiCtrl.post('company', descriptor).then(
       (answer) => {
-        if (answer.success && current()) this.__clients.set([...(answer.result ?? [])]);
+        // a result that is no list of companies leaves the list as it was
+        const companies = readCompanies(answer.result);
+        if (answer.success && companies && current()) this.__clients.set(companies);
         done(answer.success);
       },
       () => done(false),
@@ -86,11 +89,11 @@ export class ClientPage implements OnInit {
 
   initClient(descriptor: QueryDescriptor, done: (success: boolean) => void): void {
     const current = this.__latest.begin();
-    this._apiCtrl.post<UserWithCompany>('user', descriptor).then(
+    this._apiCtrl.post('user', descriptor).then(
       (answer) => {
-        const company = answer.result?.company;
+        const company = readUserCompany(answer.result);
         if (answer.success && company && current()) {
-          this.__own = { ...company };
+          this.__own = company;
           this.__clients.set(this.ownMatching());
         }
         done(answer.success);

@@ -17,7 +17,7 @@ import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
 import { FolderComponent } from '../folder/folder.component';
 import { LatestRequest } from '../shared/latest-request';
-import { DeviceWithDocuments } from '../shared/records';
+import { readDeviceWithDocuments } from '../shared/read-records';
 import { deviceWithDocuments } from './detail-query';
 import { DeviceRecord, statusChip, withoutDocuments } from './device-status';
 import { FolderNode, buildFolderTree, choosePhoto } from './folder-tree';
@@ -86,13 +86,15 @@ export class DetailPage {
   init(): void {
     const current = this.__latest.begin();
     this.__loading.set(true);
-    this._apiCtrl.post<DeviceWithDocuments>('device', deviceWithDocuments(this._current)).then(
+    this._apiCtrl.post('device', deviceWithDocuments(this._current)).then(
       (answer) => {
         if (!current()) return;
         this.__loading.set(false);
+        const result = readDeviceWithDocuments(answer.result);
+        // a result that is no equipment record changes nothing
+        if (answer.success && result === undefined) return;
         this.__folders.set([]);
         if (!answer.success) return;
-        const result = answer.result;
         this.__device.set(withoutDocuments(result));
         this.__folders.set(buildFolderTree(result?.folders));
         this.__selectImage.set(choosePhoto(result?.files));

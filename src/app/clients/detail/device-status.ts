@@ -16,7 +16,7 @@ export function statusChip(status: unknown): StatusChip | undefined {
 }
 
 /** A copy of the answer's record without its document lists; an answer without a record gives an empty one. */
-export function withoutDocuments(result: DeviceWithDocuments | null | undefined): DeviceRecord {
+export function withoutDocuments(result: Partial<DeviceWithDocuments> | null | undefined): DeviceRecord {
   const record: Partial<DeviceWithDocuments> = { ...(result ?? {}) };
   delete record.folders;
   delete record.files;

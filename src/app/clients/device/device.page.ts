@@ -20,7 +20,8 @@ import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
 import { ListConfig } from '../client/client-queries';
 import { LatestRequest } from '../shared/latest-request';
-import { Company, Device } from '../shared/records';
+import { readCompany } from '../shared/read-records';
+import { Device } from '../shared/records';
 import { filterByText } from '../shared/text-match';
 import { companyDevices } from './device-query';
 
@@ -76,9 +77,11 @@ export class DevicePage {
 
   init(descriptor: QueryDescriptor, done: (success: boolean) => void): void {
     const current = this.__latest.begin();
-    this._apiCtrl.post<Company>('company', descriptor).then(
+    this._apiCtrl.post('company', descriptor).then(
       (answer) => {
-        if (answer.success && current()) this.__devices.set((answer.result?.devices ?? []).map((device) => ({ ...device })));
+        // no company: no equipment; a result that is no company record leaves the list as it was
+        const company = readCompany(answer.result);
+        if (answer.success && company !== undefined && current()) this.__devices.set(company?.devices ?? []);
         done(answer.success);
       },
       () => done(false),
