@@ -12,7 +12,13 @@ import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../../server/seed-facts'
 
 /** How often the route guard looks whether the session store is ready. */
 const GUARD_TICK_MS = 400;
-const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 const { companyId, deviceId, deviceTitle } = SEED_FACTS.showcase;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -23,7 +29,14 @@ async function launch(extraArgs: string[] = []): Promise<Browser> {
 }
 
 async function phoneContext(browser: Browser, baseURL: string, permissions: string[] = []): Promise<BrowserContext> {
-  return browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'fr-FR', timezoneId: 'Europe/Paris', serviceWorkers: 'block', permissions });
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    serviceWorkers: 'block',
+    permissions,
+  });
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -50,7 +63,9 @@ const RECORD_FIRST_ROW = `
 /** The round trip of the last request whose address ends with `path`, from the page's resource timing. */
 function roundTrip(page: Page, path: string): Promise<number> {
   return page.evaluate((path) => {
-    const found = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith(path));
+    const found = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith(path));
     const last = found[found.length - 1] as PerformanceResourceTiming | undefined;
     return last ? last.responseEnd - last.startTime : NaN;
   }, path);
@@ -78,7 +93,9 @@ async function coldStart(browser: Browser, baseURL: string, runs = 7): Promise<{
   const time = median(times.slice(1));
   const floor = median(floors.slice(1));
   console.log(`cold start (remembered session, Pixel 7, ${runs - 1} loads, median): first client row at ${ms(time)}`);
-  console.log(`  floor (guard tick ${GUARD_TICK_MS} ms + auth/check + list request, measured): ${ms(floor)}; above it: ${ms(time - floor)} (goal: within 250 ms); ratio x${(time / floor).toFixed(2)}`);
+  console.log(
+    `  floor (guard tick ${GUARD_TICK_MS} ms + auth/check + list request, measured): ${ms(floor)}; above it: ${ms(time - floor)} (goal: within 250 ms); ratio x${(time / floor).toFixed(2)}`,
+  );
   console.log(`  first load (empty HTTP cache): first client row at ${ms(times[0])}, floor ${ms(floors[0])}`);
   return { time, floor };
 }
@@ -87,7 +104,11 @@ async function coldStart(browser: Browser, baseURL: string, runs = 7): Promise<{
 async function scanToDetail(baseURL: string, runs = 3): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'));
   const video = await cameraVideo(`https://terrain.example/equipement/${deviceId}`, dir);
-  const browser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+  const browser = await launch([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
   try {
     const context = await phoneContext(browser, baseURL, ['camera']);
     const page = await context.newPage();
@@ -103,7 +124,9 @@ async function scanToDetail(baseURL: string, runs = 3): Promise<void> {
       await page.locator('app-detail ion-card-title', { hasText: deviceTitle }).waitFor();
       times.push(Date.now() - start);
     }
-    console.log(`scan to detail (fake camera, equipment ${deviceId} of company ${companyId}): first ${ms(times[0])} (decoder loaded then), then ${times.slice(1).map(ms).join(', ')}`);
+    console.log(
+      `scan to detail (fake camera, equipment ${deviceId} of company ${companyId}): first ${ms(times[0])} (decoder loaded then), then ${times.slice(1).map(ms).join(', ')}`,
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -5,7 +5,14 @@ import { brotliCompressSync, constants } from 'node:zlib';
 
 /** The parts of esbuild's metafile (the build's stats.json) read here. */
 interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[]; inputs: Record<string, { bytesInOutput: number }> }>;
+  outputs: Record<
+    string,
+    {
+      entryPoint?: string;
+      imports: { path: string; kind: string }[];
+      inputs: Record<string, { bytesInOutput: number }>;
+    }
+  >;
 }
 
 interface Budget {
@@ -38,7 +45,8 @@ export function staticClosure(meta: Metafile, start: string[]): Set<string> {
   for (let name = waiting.pop(); name !== undefined; name = waiting.pop()) {
     if (seen.has(name)) continue;
     seen.add(name);
-    for (const imported of meta.outputs[name]?.imports ?? []) if (imported.kind === 'import-statement') waiting.push(imported.path);
+    for (const imported of meta.outputs[name]?.imports ?? [])
+      if (imported.kind === 'import-statement') waiting.push(imported.path);
   }
   return seen;
 }
@@ -66,27 +74,44 @@ export function benchBundle(www: string): { initialJsBrotli: number; initialRaw:
   const styles = names.filter((name) => /^styles-.*\.css$/.test(name));
   const initial = staticClosure(meta, [main]);
   const size = new Map(names.map((name) => [name, readFileSync(join(www, name))]));
-  const sum = (list: Iterable<string>, measure: (bytes: Buffer) => number) => [...list].reduce((total, name) => total + measure(size.get(name)!), 0);
+  const sum = (list: Iterable<string>, measure: (bytes: Buffer) => number) =>
+    [...list].reduce((total, name) => total + measure(size.get(name)!), 0);
 
   const initialJsRaw = sum(initial, (b) => b.length);
   const initialJsBrotli = sum(initial, brotli);
   const cssRaw = sum(styles, (b) => b.length);
   const initialRaw = initialJsRaw + cssRaw;
-  console.log(`initial JavaScript: ${initial.size} files, ${kB(initialJsRaw)} raw, ${kB(initialJsBrotli)} brotli (goal: 110 kB brotli)`);
+  console.log(
+    `initial JavaScript: ${initial.size} files, ${kB(initialJsRaw)} raw, ${kB(initialJsBrotli)} brotli (goal: 110 kB brotli)`,
+  );
   console.log(`initial styles: ${kB(cssRaw)} raw, ${kB(sum(styles, brotli))} brotli`);
   for (const budget of productionBudgets()) {
     if (budget.type !== 'initial') continue;
     const error = budgetBytes(budget.maximumError);
     const warning = budgetBytes(budget.maximumWarning);
-    const verdict = error !== undefined && initialRaw > error ? 'OVER the error budget' : warning !== undefined && initialRaw > warning ? 'over the warning' : 'within';
-    console.log(`initial total (JS + CSS, as the build counts it): ${kB(initialRaw)} raw, ${(initialRaw / 1024).toFixed(1)} KiB; budget warning ${budget.maximumWarning}, error ${budget.maximumError}: ${verdict}`);
+    const verdict =
+      error !== undefined && initialRaw > error
+        ? 'OVER the error budget'
+        : warning !== undefined && initialRaw > warning
+          ? 'over the warning'
+          : 'within';
+    console.log(
+      `initial total (JS + CSS, as the build counts it): ${kB(initialRaw)} raw, ${(initialRaw / 1024).toFixed(1)} KiB; budget warning ${budget.maximumWarning}, error ${budget.maximumError}: ${verdict}`,
+    );
   }
 
   const lazy = names.filter((name) => !initial.has(name) && !styles.includes(name) && name.endsWith('.js'));
   const lazyRows = lazy
-    .map((name) => ({ name, entry: meta.outputs[name].entryPoint ?? '', raw: size.get(name)!.length, br: brotli(size.get(name)!) }))
+    .map((name) => ({
+      name,
+      entry: meta.outputs[name].entryPoint ?? '',
+      raw: size.get(name)!.length,
+      br: brotli(size.get(name)!),
+    }))
     .sort((a, b) => b.raw - a.raw);
-  console.log(`lazy chunks: ${lazy.length}, ${kB(lazyRows.reduce((t, r) => t + r.raw, 0))} raw in all; the largest and every screen:`);
+  console.log(
+    `lazy chunks: ${lazy.length}, ${kB(lazyRows.reduce((t, r) => t + r.raw, 0))} raw in all; the largest and every screen:`,
+  );
   for (const row of lazyRows.filter((r, i) => i < 8 || /\.page\.ts$/.test(r.entry)))
     console.log(`  ${row.name.padEnd(20)} ${kB(row.raw).padStart(9)} raw ${kB(row.br).padStart(8)} br  ${row.entry}`);
 
@@ -95,12 +120,16 @@ export function benchBundle(www: string): { initialJsBrotli: number; initialRaw:
   const signin = staticClosure(meta, [main, screen]);
   const modules = new Set([...signin].flatMap((name) => Object.keys(meta.outputs[name].inputs)));
   const extra = [...signin].filter((name) => !initial.has(name));
-  console.log(`/signin loads main and ${initial.size - 1} chunks, then its screen: ${extra.length} chunks, ${kB(sum(extra, (b) => b.length))} raw, ${kB(sum(extra, brotli))} brotli`);
+  console.log(
+    `/signin loads main and ${initial.size - 1} chunks, then its screen: ${extra.length} chunks, ${kB(sum(extra, (b) => b.length))} raw, ${kB(sum(extra, brotli))} brotli`,
+  );
   let signinClean = true;
   for (const rule of NOT_ON_SIGNIN) {
     const found = [...modules].filter((module) => rule.test.test(module));
     if (found.length) signinClean = false;
-    console.log(`  /signin without ${rule.name}: ${found.length ? 'NO (' + found.slice(0, 3).join(', ') + ')' : 'yes'}`);
+    console.log(
+      `  /signin without ${rule.name}: ${found.length ? 'NO (' + found.slice(0, 3).join(', ') + ')' : 'yes'}`,
+    );
   }
   return { initialJsBrotli, initialRaw, signinClean };
 }

@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   if (!www || !existsSync(join(www, 'stats.json'))) {
     built = www = mkdtempSync(join(tmpdir(), 'bench-www-'));
     console.log(`building the app into ${www} ...`);
-    execFileSync('node', ['scripts/build.mjs', '--stats-json'], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BUILD_OUTPUT: www } });
+    execFileSync('node', ['scripts/build.mjs', '--stats-json'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BUILD_OUTPUT: www },
+    });
   }
   try {
     section('bundle');

@@ -46,7 +46,8 @@ function bushyFolders(count: number, random: () => number): FolderRecord[] {
 /** One chain of `count` folders, each inside the previous one, listed in random order. */
 function chainFolders(count: number, random: () => number): FolderRecord[] {
   const folders: FolderRecord[] = [];
-  for (let i = 1; i <= count; i++) folders.push({ id: i, title: 'Niveau ' + i, parentId: i === 1 ? null : i - 1, files: [] });
+  for (let i = 1; i <= count; i++)
+    folders.push({ id: i, title: 'Niveau ' + i, parentId: i === 1 ? null : i - 1, files: [] });
   return shuffle(folders, random);
 }
 
@@ -102,7 +103,9 @@ function measure(name: string, make: (count: number, random: () => number) => Fo
     const ratio = i === 0 ? undefined : fastest / results[i - 1].fastest;
     if (ratio !== undefined) worst = Math.max(worst, ratio);
     const step = ratio === undefined ? '' : `  x${ratio.toFixed(2)} for twice the folders`;
-    console.log(`${name.padEnd(15)} ${COUNTS[i].toLocaleString('en').padStart(6)} folders: fastest ${fastest.toFixed(2).padStart(6)} ms, median ${median.toFixed(2).padStart(6)} ms${step}`);
+    console.log(
+      `${name.padEnd(15)} ${COUNTS[i].toLocaleString('en').padStart(6)} folders: fastest ${fastest.toFixed(2).padStart(6)} ms, median ${median.toFixed(2).padStart(6)} ms${step}`,
+    );
   });
   return worst;
 }
@@ -113,7 +116,8 @@ export function benchTree(): number {
   const worst = Math.max(measure('random tree', bushyFolders), measure('one deep chain', chainFolders));
   // Linear: about x2 for twice the folders (a little more as the lists outgrow the processor's caches);
   // a builder that walks the tree for each folder gives about x4. In between, a busy machine may be to blame.
-  const verdict = worst < 3 ? 'linear: yes' : worst < 3.5 ? 'linear: unclear, run again on a quiet machine' : 'linear: NO';
+  const verdict =
+    worst < 3 ? 'linear: yes' : worst < 3.5 ? 'linear: unclear, run again on a quiet machine' : 'linear: NO';
   console.log(`${verdict} (worst step x${worst.toFixed(2)})`);
   return worst;
 }
