@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../core/config.service';
+import { focusEnteredScreens } from './focus-on-enter';
 import { PresenterComponent } from './presenter/presenter.component';
 import { PresenterService } from './presenter/presenter.service';
 
@@ -23,6 +24,7 @@ import { PresenterService } from './presenter/presenter.service';
 export class AppComponent {
   constructor() {
     inject(PresenterService).start();
+    focusEnteredScreens();
     // The screen that sign-out opens becomes the root of the history: the shell and its screens,
     // with what they showed of the ended session, are closed rather than kept behind it.
     const navCtrl = inject(NavController);
