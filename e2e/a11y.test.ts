@@ -1,0 +1,246 @@
+import { Page } from '@playwright/test';
+
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { expectAccessible } from './support/axe';
+import { expect, signIn, test } from './support/fixtures';
+
+const passwords = demoPasswords();
+const { showcase } = SEED_FACTS;
+
+const alertDialog = (page: Page) => page.locator('ion-alert');
+
+/** Every screen and dialog of the app, as the user reaches it, checked by axe. */
+const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
+  {
+    name: 'the sign-in chooser',
+    open: async (page) => {
+      await page.goto('/auth/signin');
+      await expect(page.getByRole('button', { name: 'Créez un compte' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-in form',
+    open: async (page) => {
+      await page.goto('/signin');
+      await expect(page.getByRole('button', { name: "S'authentifier" })).toBeVisible();
+    },
+  },
+  {
+    name: 'the account creation form',
+    open: async (page) => {
+      await page.goto('/signup');
+      await expect(page.getByRole('button', { name: "S'INSCRIRE" })).toBeVisible();
+    },
+  },
+  {
+    name: 'the account-created dialog',
+    open: async (page) => {
+      await page.route('**/soft/auth/signup', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true }) }),
+      );
+      await page.goto('/signup');
+      const form = page.locator('app-signup');
+      await form.getByLabel('Prénom').fill('Jeanne');
+      await form.getByLabel('Nom', { exact: true }).fill('Essai');
+      await form.getByLabel('E-mail').fill('jeanne.essai@demo.fr');
+      await form.getByLabel('Mot de passe').fill('Secret-2024');
+      await page.getByRole('button', { name: "S'INSCRIRE" }).click();
+      await expect(alertDialog(page)).toContainText('Inscription réussie');
+    },
+  },
+  {
+    name: 'an error alert (wrong password)',
+    open: async (page) => {
+      await page.goto('/signin');
+      await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
+      await page.getByLabel('Mot de passe').fill('pas-le-bon');
+      await page.getByRole('button', { name: "S'authentifier" }).click();
+      await expect(alertDialog(page)).toContainText('Mot de passe ou e-mail incorrect');
+    },
+  },
+  {
+    name: 'the client list',
+    open: async (page) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await expect(page.locator('app-client ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a notice (a search that gets no answer)',
+    open: async (page) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await page.route('**/soft/api/company', (route) => route.abort('connectionreset'));
+      await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill('x');
+      await expect(page.locator('.app-notice-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'the equipment list',
+    open: async (page) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await page.goto(`/client/${showcase.companyId}`);
+      await expect(page.locator('app-device ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the equipment detail with a document folder open',
+    open: async (page) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+      await page.getByRole('button', { name: 'Documentation technique' }).click();
+      await page.getByRole('button', { name: 'Schémas' }).click();
+      await expect(page.getByRole('button', { name: `Ouvrir le document ${showcase.notice.originalname}` })).toBeVisible();
+      await expect(page.locator('app-detail img')).toHaveJSProperty('complete', true);
+    },
+  },
+  {
+    name: 'the scanner prompt',
+    open: async (page) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await page.locator('ion-tab-button', { hasText: 'Scanner' }).click();
+      await expect(page.getByRole('button', { name: "Scanner l'équipement" })).toBeVisible();
+    },
+  },
+  {
+    name: 'the calendar',
+    open: async (page) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await page.goto('/calendar');
+      await expect(page.locator('app-calendar ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-out dialog',
+    open: async (page) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await page.getByRole('button', { name: 'Se déconnecter' }).click();
+      await expect(alertDialog(page)).toContainText('êtes-vous sûr de vouloir vous déconnecter');
+    },
+  },
+];
+
+test.describe('axe finds no serious or critical violation', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }) => {
+      await screen.open(page);
+      // let the toolkit's entrance animations end
+      await page.waitForTimeout(400);
+      await expectAccessible(page, screen.name);
+    });
+  }
+});
+
+test.describe('names, focus and text size', () => {
+  test('the icon-only controls have French names, and the fixed texts stay as they are', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await expect(page.getByRole('button', { name: 'Se déconnecter', exact: true })).toBeVisible();
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    await expect(page.getByRole('img', { name: 'Silhouette of mountains', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Documentation technique' }).click();
+    await expect(
+      page.getByRole('button', { name: `Ouvrir le document ${showcase.notice.originalname}`, exact: true }),
+    ).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: 'Scanner' }).click();
+    await expect(page.getByRole('button', { name: "Scanner l'équipement", exact: true })).toBeVisible();
+    // a notice closes by a named button
+    await page.route('**/soft/api/device', (route) => route.abort('connectionreset'));
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    await expect(page.locator('.app-notice-error').getByRole('button', { name: 'Fermer', exact: true })).toBeVisible();
+  });
+
+  test('after a move the focus is in the new screen, and back in the list after the way back', async ({ page }) => {
+    const focusIn = (selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+    await page.goto('/auth/signin');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Authentification');
+    await page.getByRole('button', { name: /S'authentifier avec/ }).click();
+    await expect.poll(() => focusIn('app-signin')).toBe(true);
+    await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
+    await page.getByLabel('Mot de passe').fill(passwords.technician);
+    await page.getByRole('button', { name: "S'authentifier" }).click();
+    await page.waitForURL('**/client');
+    await expect.poll(() => focusIn('app-client')).toBe(true);
+    await page.locator('app-client ion-item').first().click();
+    await expect.poll(() => focusIn('app-device')).toBe(true);
+    await page.locator('app-device ion-back-button').click();
+    await expect.poll(() => focusIn('app-client')).toBe(true);
+    // a tab keeps the focus when it is tapped
+    await page.locator('ion-tab-button', { hasText: 'Scanner' }).click();
+    await expect(page.getByRole('button', { name: "Scanner l'équipement" })).toBeVisible();
+    await expect.poll(() => focusIn('ion-tab-bar')).toBe(true);
+  });
+
+  test('a dialog that closes gives the focus back to the control that opened it', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    const fab = page.getByRole('button', { name: 'Se déconnecter' });
+    await fab.focus();
+    await page.keyboard.press('Enter');
+    await expect(alertDialog(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(true);
+    await alertDialog(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-FAB-BUTTON');
+  });
+
+  /** At 200 % text size: no sideways scrolling, every given control fully on screen and reachable by a tap. */
+  async function expectUsableAtDoubleText(page: Page, controls: ReturnType<Page['getByRole']>[]): Promise<void> {
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.waitForTimeout(300);
+    const width = await page.evaluate(() => window.innerWidth);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    for (const control of controls) {
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      expect(box, String(control)).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(width + 1);
+      // nothing lies over it
+      await control.click({ trial: true });
+    }
+  }
+
+  test('the sign-in and account forms are usable at 200 % text size, their labels inside their fields', async ({
+    page,
+  }) => {
+    for (const [path, screen] of [
+      ['/signin', 'app-signin'],
+      ['/signup', 'app-signup'],
+    ] as const) {
+      await page.goto(path);
+      const form = page.locator(screen);
+      await expectUsableAtDoubleText(page, [
+        form.getByRole('button', { name: /^(S'authentifier|S'INSCRIRE)$/ }),
+        form.getByLabel('E-mail'),
+        form.getByLabel('Mot de passe'),
+      ]);
+      await form.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
+      for (const field of await form.locator('ion-input').all()) {
+        const outer = (await field.boundingBox())!;
+        const label = (await field.locator('.label-text').boundingBox())!;
+        expect(label.y).toBeGreaterThanOrEqual(outer.y - label.height / 2 - 1);
+        expect(label.y + label.height).toBeLessThanOrEqual(outer.y + outer.height + 1);
+      }
+    }
+  });
+
+  test('the screens of the shell are usable at 200 % text size', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    const shellControls = [page.getByRole('button', { name: 'Se déconnecter' }), page.getByRole('tab', { name: 'Scanner' })];
+    await expectUsableAtDoubleText(page, [page.locator('app-client ion-item').first(), ...shellControls]);
+
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    await expect(page.locator('app-detail ion-chip')).toBeVisible();
+    await expectUsableAtDoubleText(page, [
+      page.locator('app-detail ion-back-button'),
+      page.locator('app-detail ion-chip'),
+      page.getByRole('button', { name: 'Documentation technique' }),
+      ...shellControls,
+    ]);
+    // the title keeps its words whole: the chip goes under it when they don't fit side by side
+    const title = (await page.locator('app-detail ion-card-title').boundingBox())!;
+    const chip = (await page.locator('app-detail ion-chip').boundingBox())!;
+    expect(chip.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+
+    await page.locator('ion-tab-button', { hasText: 'Scanner' }).click();
+    await expectUsableAtDoubleText(page, [page.getByRole('button', { name: "Scanner l'équipement" }), ...shellControls]);
+  });
+});
