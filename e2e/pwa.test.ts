@@ -1,4 +1,3 @@
-import { ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { startBackend } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 
 const CONNECTION_NOTICE = 'Veuillez vérifier votre connexion internet';
@@ -70,44 +70,15 @@ interface OwnServer {
   stop(): Promise<void>;
 }
 
-function startServer(): Promise<{ child: ChildProcess; url: string; dir: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'pwa-backend-'));
-  cpSync('www', join(dir, 'www'), { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WWW_DIR: join(dir, 'www'),
-      DB_FILE: join(dir, 'demo.sqlite'),
-      OUTBOX_DIR: join(dir, 'outbox'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, dir, url: match[1].replace(/\/$/, '') });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the back end stopped (${code}):\n${output}`)));
-  });
-}
-
 const offlineTest = test.extend<{ ownServer: OwnServer }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   ownServer: async ({}, use) => {
-    const { child, url, dir } = await startServer();
-    const stop = async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    };
-    await use({ url, www: join(dir, 'www'), stop });
-    await stop();
+    const dir = mkdtempSync(join(tmpdir(), 'pwa-www-'));
+    const www = join(dir, 'www');
+    cpSync(process.env['WWW_DIR'] || 'www', www, { recursive: true });
+    const backend = await startBackend({ WWW_DIR: www });
+    await use({ url: backend.url, www, stop: backend.stop });
+    await backend.stop();
     rmSync(dir, { recursive: true, force: true });
   },
   baseURL: async ({ ownServer }, use) => use(ownServer.url),

@@ -3,24 +3,38 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** A demo back end on a free port with a fresh database, serving the built app from www/. */
+/** A demo back end on a free port with a fresh database, serving the built app (`WWW_DIR`, else www/). */
 export interface Backend {
   url: string;
+  /** Where the server writes the e-mails it would send. */
+  outboxDir: string;
+  /** Stops the server and removes its database; a second call does nothing. */
   stop(): Promise<void>;
 }
 
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
-  const dir = mkdtempSync(join(tmpdir(), 'perf-backend-'));
+  const dir = mkdtempSync(join(tmpdir(), 'demo-backend-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'demo.sqlite'), OUTBOX_DIR: join(dir, 'outbox'), ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'demo.sqlite'),
+      OUTBOX_DIR: join(dir, 'outbox'),
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await listeningUrl(child);
   return {
     url,
+    outboxDir: join(dir, 'outbox'),
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };

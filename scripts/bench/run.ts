@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startBackend } from '../perf/backend';
+import { startBackend } from '../../e2e/support/backend';
 import { benchBrowser } from './browser';
 import { benchBundle } from './bundle';
 import { benchTree } from './tree';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromiumPath } from '../../e2e/support/chromium';
-import { startBackend } from './backend';
+import { startBackend } from '../../e2e/support/backend';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
