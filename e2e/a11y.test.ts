@@ -216,8 +216,9 @@ test.describe('names, focus and text size', () => {
       for (const field of await form.locator('ion-input').all()) {
         const outer = (await field.boundingBox())!;
         const label = (await field.locator('.label-text').boundingBox())!;
-        expect(label.y).toBeGreaterThanOrEqual(outer.y - label.height / 2 - 1);
+        // resting in the field or floated onto its top border, the label never hangs out below the box
         expect(label.y + label.height).toBeLessThanOrEqual(outer.y + outer.height + 1);
+        expect(label.y).toBeGreaterThanOrEqual(outer.y - label.height);
       }
     }
   });

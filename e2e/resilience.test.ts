@@ -244,6 +244,8 @@ const TARGETS: Target[] = [
       else await expect(rows(page, 'app-client')).toHaveText(before);
     },
     moveOn: async (page) => {
+      // a list left empty by the answer gives no row to tap: the other tab then
+      if ((await rows(page, 'app-client').count()) === 0) return toScanner(page);
       await rows(page, 'app-client').first().click();
       await expect(page.locator('app-device ion-list-header')).toHaveText('Equipements');
     },
