@@ -5,16 +5,11 @@ import { Page, expect } from '@playwright/test';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
- * Nodes inside the toolkit's own shadow DOM that break a rule we can't reach from outside. Each entry
- * says why; everything else on the page is checked.
+ * Runs axe over the whole page, the toolkit's shadow DOM included, and fails on any serious or
+ * critical violation. Nothing is excluded: no node of the toolkit has needed it so far.
  */
-const TOOLKIT_EXCLUSIONS: { selector: string[]; why: string }[] = [];
-
-/** Runs axe over what the page shows and fails on any serious or critical violation. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(TAGS);
-  for (const { selector } of TOOLKIT_EXCLUSIONS) builder = builder.exclude(selector);
-  const { violations } = await builder.analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
