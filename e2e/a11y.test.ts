@@ -89,7 +89,9 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
       await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
       await page.getByRole('button', { name: 'Documentation technique' }).click();
       await page.getByRole('button', { name: 'Schémas' }).click();
-      await expect(page.getByRole('button', { name: `Ouvrir le document ${showcase.notice.originalname}` })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `Ouvrir le document ${showcase.notice.originalname}` }),
+      ).toBeVisible();
       await expect(page.locator('app-detail img')).toHaveJSProperty('complete', true);
     },
   },
@@ -225,7 +227,10 @@ test.describe('names, focus and text size', () => {
 
   test('the screens of the shell are usable at 200 % text size', async ({ page }) => {
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-    const shellControls = [page.getByRole('button', { name: 'Se déconnecter' }), page.getByRole('tab', { name: 'Scanner' })];
+    const shellControls = [
+      page.getByRole('button', { name: 'Se déconnecter' }),
+      page.getByRole('tab', { name: 'Scanner' }),
+    ];
     await expectUsableAtDoubleText(page, [page.locator('app-client ion-item').first(), ...shellControls]);
 
     await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
@@ -242,6 +247,9 @@ test.describe('names, focus and text size', () => {
     expect(chip.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
 
     await page.locator('ion-tab-button', { hasText: 'Scanner' }).click();
-    await expectUsableAtDoubleText(page, [page.getByRole('button', { name: "Scanner l'équipement" }), ...shellControls]);
+    await expectUsableAtDoubleText(page, [
+      page.getByRole('button', { name: "Scanner l'équipement" }),
+      ...shellControls,
+    ]);
   });
 });

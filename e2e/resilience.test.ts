@@ -63,7 +63,9 @@ const noticeOf = (page: Page, text: string) => page.locator('.app-notice-error',
 
 async function toScanner(page: Page): Promise<void> {
   await tab(page, 'Scanner').click();
-  await expect(page.getByText("Veuillez scanner le code QR pour trouver directement les details d'appareil")).toBeVisible();
+  await expect(
+    page.getByText("Veuillez scanner le code QR pour trouver directement les details d'appareil"),
+  ).toBeVisible();
 }
 
 async function toClients(page: Page): Promise<void> {
@@ -106,7 +108,8 @@ const TARGETS: Target[] = [
     path: '/soft/auth/check',
     good: null,
     // the check passes on any success status, whatever its body
-    outcome: (kind) => (['500 with a code', '500 without a code', 'no answer', 'connection reset'].includes(kind) ? 'notice' : 'quiet'),
+    outcome: (kind) =>
+      ['500 with a code', '500 without a code', 'no answer', 'connection reset'].includes(kind) ? 'notice' : 'quiet',
     arrange: async (page) => {
       await signIn(page, DEMO_EMAILS.technician, passwords.technician);
       return [];
@@ -357,7 +360,10 @@ const TARGETS: Target[] = [
       return shownRows(page, 'app-calendar');
     },
     act: async (page) => {
-      const { year, month } = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+      const { year, month } = await page.evaluate(() => ({
+        year: new Date().getFullYear(),
+        month: new Date().getMonth() + 1,
+      }));
       await page
         .locator(`app-calendar ion-datetime button[data-year="${year}"][data-month="${month}"][data-day="15"]`)
         .click();
@@ -391,8 +397,15 @@ async function intercept(page: Page, target: Target, kind: BadKind): Promise<{ r
     played = true;
     hit();
     // the kinds whose answer is a 200 envelope take the target's own envelope when it has one
-    if (target.envelope && (READ_KINDS.includes(kind) || kind === 'success missing' || kind === 'success not a boolean')) {
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(target.envelope(kind)) });
+    if (
+      target.envelope &&
+      (READ_KINDS.includes(kind) || kind === 'success missing' || kind === 'success not a boolean')
+    ) {
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(target.envelope(kind)),
+      });
     }
     return playBadAnswer(route, kind, target.good);
   });
@@ -401,7 +414,9 @@ async function intercept(page: Page, target: Target, kind: BadKind): Promise<{ r
 
 /** Nothing the page shows reads as a value that went wrong. */
 async function expectNoJunk(page: Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet').first()).not.toContainText(/\bundefined\b|\[object Object\]|\bNaN\b|\bnull\b/);
+  await expect(page.locator('ion-router-outlet').first()).not.toContainText(
+    /\bundefined\b|\[object Object\]|\bNaN\b|\bnull\b/,
+  );
 }
 
 for (const target of TARGETS) {

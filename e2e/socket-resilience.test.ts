@@ -86,7 +86,11 @@ const BAD_ACCESS_DATA: { name: string; data: unknown }[] = [
 ];
 
 test.describe('the real-time link against bad events', () => {
-  test('access events with missing or wrong members give no error and no junk text', async ({ page, request, baseURL }) => {
+  test('access events with missing or wrong members give no error and no junk text', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const userId = await signedInFresh(page, request, baseURL);
     for (const { data } of BAD_ACCESS_DATA) {
       await emitToLink(request, userId, { event: 'socket:receive:access', data });
@@ -126,7 +130,11 @@ test.describe('the real-time link against bad events', () => {
       expect(dropped.ok()).toBe(true);
     }
     await expect.poll(() => connectionsOf(request, userId), { timeout: 30_000 }).toBe(1);
-    await emitToLink(request, userId, { event: 'socket:receive:access', personId: withPicture.id, gate: 'Après dix coupures' });
+    await emitToLink(request, userId, {
+      event: 'socket:receive:access',
+      personId: withPicture.id,
+      gate: 'Après dix coupures',
+    });
     await expect(page.locator('.app-notice-user').filter({ hasText: 'a accès sur Après dix coupures' })).toBeVisible();
     await expectAppWorking(page);
   });

@@ -16,7 +16,9 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      nodes: violation.nodes.map((node) => `${JSON.stringify(node.target)} ${node.failureSummary?.split('\n')[1] ?? ''}`),
+      nodes: violation.nodes.map(
+        (node) => `${JSON.stringify(node.target)} ${node.failureSummary?.split('\n')[1] ?? ''}`,
+      ),
     }));
   expect(serious, `serious or critical accessibility violations on ${what}`).toEqual([]);
 }

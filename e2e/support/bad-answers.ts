@@ -29,7 +29,12 @@ export const FAILING_KINDS: readonly BadKind[] = [
   'no answer',
   'connection reset',
 ];
-export const READ_KINDS: readonly BadKind[] = ['result null', 'result of the other shape', 'numbers for texts', 'members missing'];
+export const READ_KINDS: readonly BadKind[] = [
+  'result null',
+  'result of the other shape',
+  'numbers for texts',
+  'members missing',
+];
 export const ALL_KINDS: readonly BadKind[] = [...FAILING_KINDS.slice(0, 4), ...READ_KINDS, ...FAILING_KINDS.slice(4)];
 
 /** The API client's notice for a failure that carries no known code. */

@@ -13,7 +13,8 @@ export function focusEnteredScreens(doc: Document = document): () => void {
     if (screen.querySelector('ion-tabs, ion-router-outlet')) return;
     const active = doc.activeElement;
     if (active && active !== doc.body) {
-      if (screen.contains(active) || active.closest('ion-tab-bar, ion-alert, ion-loading, ion-modal, ion-popover')) return;
+      if (screen.contains(active) || active.closest('ion-tab-bar, ion-alert, ion-loading, ion-modal, ion-popover'))
+        return;
     }
     const target = screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>('ion-content');
     if (!target) return;

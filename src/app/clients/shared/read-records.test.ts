@@ -48,7 +48,12 @@ describe('the records of the client screens, read from a result', () => {
       title: 'Chambre froide',
       status: 4,
       folders: [
-        { id: 1, title: 'A', parentId: null, files: [{ id: 9, originalname: 'a.pdf', mime: { extension: 'pdf' } }, {}] },
+        {
+          id: 1,
+          title: 'A',
+          parentId: null,
+          files: [{ id: 9, originalname: 'a.pdf', mime: { extension: 'pdf' } }, {}],
+        },
         { id: 2, title: 'B', parentId: { id: 1 } },
         { title: 'sans id' },
       ],
@@ -62,7 +67,9 @@ describe('the records of the client screens, read from a result', () => {
           id: 1,
           title: 'A',
           parentId: null,
-          files: [{ id: 9, originalname: 'a.pdf', mime: { extension: 'pdf', mimetype: undefined }, devices_files: undefined }],
+          files: [
+            { id: 9, originalname: 'a.pdf', mime: { extension: 'pdf', mimetype: undefined }, devices_files: undefined },
+          ],
         },
         { id: 2, title: 'B', parentId: -1, files: [] },
       ],
