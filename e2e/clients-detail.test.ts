@@ -13,9 +13,12 @@ async function openDetail(page: Page, deviceId: number): Promise<void> {
 }
 
 /** The header of a folder's accordion entry, a button named after the folder. */
-const folder = (page: Page, title: string) => page.locator('app-folder ion-accordion > ion-item[slot="header"]').filter({ hasText: title });
+const folder = (page: Page, title: string) =>
+  page.locator('app-folder ion-accordion > ion-item[slot="header"]').filter({ hasText: title });
 
-test('the detail shows the record, the last photo, the status, the date, both boxes and the tree three levels deep', async ({ page }) => {
+test('the detail shows the record, the last photo, the status, the date, both boxes and the tree three levels deep', async ({
+  page,
+}) => {
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
   await openDetail(page, showcase.deviceId);
@@ -27,8 +30,13 @@ test('the detail shows the record, the last photo, the status, the date, both bo
   await expect(detail.getByRole('group', { name: 'Planification' })).toBeVisible();
 
   const photo = detail.getByRole('img', { name: 'Silhouette of mountains' });
-  await expect(photo).toHaveAttribute('src', new RegExp(`/soft/media/${showcase.shownPhoto.id}\\.${showcase.shownPhoto.extension}$`));
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(photo).toHaveAttribute(
+    'src',
+    new RegExp(`/soft/media/${showcase.shownPhoto.id}\\.${showcase.shownPhoto.extension}$`),
+  );
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   const query = requests.find((request) => request.url().endsWith('/soft/api/device'));
   expect(query?.postDataJSON()).toEqual({
     method: 'findOne',
@@ -41,10 +49,9 @@ test('the detail shows the record, the last photo, the status, the date, both bo
 
   // The server lists each child before its parent; the whole tree is there all the same.
   await expect(detail.getByRole('heading', { name: 'Documents' })).toBeVisible();
-  await expect(page.locator('app-detail > ion-content > .documents > app-folder > ion-accordion-group > ion-accordion > ion-item')).toHaveText([
-    'Documentation technique',
-    'Maintenance',
-  ]);
+  await expect(
+    page.locator('app-detail > ion-content > .documents > app-folder > ion-accordion-group > ion-accordion > ion-item'),
+  ).toHaveText(['Documentation technique', 'Maintenance']);
   await folder(page, 'Documentation technique').click();
   await expect(page.getByText(showcase.notice.originalname)).toBeVisible();
   await folder(page, 'Schémas').click();
@@ -60,7 +67,10 @@ test('the detail shows the record, the last photo, the status, the date, both bo
   await expect(page.getByText(showcase.folderImage.originalname)).toBeHidden();
 });
 
-test('opening a PDF fetches its media address without the bearer and shows it in a new tab, under the overlay', async ({ page, context }) => {
+test('opening a PDF fetches its media address without the bearer and shows it in a new tab, under the overlay', async ({
+  page,
+  context,
+}) => {
   const media: Request[] = [];
   context.on('request', (request) => {
     if (request.url().includes('/soft/media/') && !/\.(png|jpg)$/.test(request.url())) media.push(request);
@@ -74,7 +84,9 @@ test('opening a PDF fetches its media address without the bearer and shows it in
   const tab = await opened;
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  expect(media.map((request) => request.url())).toEqual([expect.stringMatching(new RegExp(`/soft/media/${showcase.deepPdf.id}\\.pdf$`))]);
+  expect(media.map((request) => request.url())).toEqual([
+    expect.stringMatching(new RegExp(`/soft/media/${showcase.deepPdf.id}\\.pdf$`)),
+  ]);
   const headers = await media[0].allHeaders();
   expect(Object.keys(headers).map((name) => name.toLowerCase())).not.toContain('authorization');
   expect(tab.url()).toMatch(/^blob:/);
@@ -87,9 +99,15 @@ test('opening a PDF fetches its media address without the bearer and shows it in
   await tab.close();
 });
 
-test('a document that cannot be found takes the overlay away and opens nothing', async ({ page, context, problems }) => {
+test('a document that cannot be found takes the overlay away and opens nothing', async ({
+  page,
+  context,
+  problems,
+}) => {
   problems.allow(/the document/);
-  await page.route('**/soft/media/*.pdf', (route) => route.fulfill({ status: 404, json: { success: false, code: 44 } }));
+  await page.route('**/soft/media/*.pdf', (route) =>
+    route.fulfill({ status: 404, json: { success: false, code: 44 } }),
+  );
   await openDetail(page, showcase.deviceId);
   await folder(page, 'Documentation technique').click();
   let tabs = 0;
@@ -113,7 +131,9 @@ test('a delivered equipment shows "Livré", and no documents section without fol
   await expect(page.locator('app-device ion-item').first()).toBeVisible();
 });
 
-test('an equipment without a photo shows none, nor the documents linked to it outside the folders', async ({ page }) => {
+test('an equipment without a photo shows none, nor the documents linked to it outside the folders', async ({
+  page,
+}) => {
   await openDetail(page, showcase.noPhotoDeviceId);
   const detail = page.locator('app-detail');
   await expect(detail.locator('ion-card-title')).toHaveText('Tableau électrique TGBT-42');
@@ -153,7 +173,14 @@ test('texts of the equipment that hold markup show as text and run nothing', asy
           address: markup,
           specification: markup,
           planification: markup,
-          folders: [{ id: 1, title: markup, parentId: null, files: [{ id: 9, originalname: markup, mime: { extension: 'pdf', mimetype: 'application/pdf' } }] }],
+          folders: [
+            {
+              id: 1,
+              title: markup,
+              parentId: null,
+              files: [{ id: 9, originalname: markup, mime: { extension: 'pdf', mimetype: 'application/pdf' } }],
+            },
+          ],
           files: [],
         },
       },

@@ -8,7 +8,9 @@ const { showcase } = SEED_FACTS;
 
 /** Keeps a phone-sized picture of the screen with the test's results (and in SHOTS_DIR when set, to look at). */
 async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = process.env['SHOTS_DIR'] ? `${process.env['SHOTS_DIR']}/${name}.png` : testInfo.outputPath(`${name}.png`);
+  const path = process.env['SHOTS_DIR']
+    ? `${process.env['SHOTS_DIR']}/${name}.png`
+    : testInfo.outputPath(`${name}.png`);
   // Let the page transition end first.
   await page.waitForTimeout(800);
   await page.screenshot({ path });
@@ -29,7 +31,9 @@ test('the detail keeps the room of its photo, so nothing moves when the picture 
   const before = await title.boundingBox();
   release();
   const photo = page.getByRole('img', { name: 'Silhouette of mountains' });
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   expect(await title.boundingBox()).toEqual(before);
 });
 
@@ -45,7 +49,9 @@ test('pictures of the three screens on a phone', async ({ page }, testInfo) => {
 
   await page.getByRole('button', { name: new RegExp(showcase.deviceTitle) }).click();
   const photo = page.getByRole('img', { name: 'Silhouette of mountains' });
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await picture(page, testInfo, 'equipment-detail');
 
   for (const title of ['Documentation technique', 'Schémas', 'Électricité']) {
@@ -53,6 +59,10 @@ test('pictures of the three screens on a phone', async ({ page }, testInfo) => {
   }
   await expect(page.getByRole('button', { name: 'Ouvrir le document ' + showcase.deepPdf.originalname })).toBeVisible();
   await page.waitForTimeout(400);
-  await page.locator('app-detail ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+  await page
+    .locator('app-detail ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
   await picture(page, testInfo, 'equipment-documents');
 });

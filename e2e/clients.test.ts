@@ -24,23 +24,31 @@ const searchBar = (page: Page, name: string) => page.getByRole('search', { name 
 /** The five patterns of a search, in the order the server gets them. */
 const search = (pattern: string) => ({
   method: 'findAll',
-  params: { where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((field) => ({ [field]: { $like: pattern } })) } },
+  params: {
+    where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((field) => ({ [field]: { $like: pattern } })) },
+  },
   limit: [8, 8],
   order: [['id', 'DESC']],
 });
 
-test('the technician sees the first 8 companies in the order of the answer, and a tap opens their equipment', async ({ page }) => {
+test('the technician sees the first 8 companies in the order of the answer, and a tap opens their equipment', async ({
+  page,
+}) => {
   const queries = recordQueries(page);
   const answer = page.waitForResponse((response) => response.url().endsWith('/soft/api/company'));
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
   const body = await (await answer).json();
-  expect(queries.map((q) => [q.path, q.body])).toEqual([['company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }]]);
+  expect(queries.map((q) => [q.path, q.body])).toEqual([
+    ['company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }],
+  ]);
   expect(body.result).toHaveLength(8);
   await expect(rowTitles(page)).toHaveText(body.result.map((company: { title: string }) => company.title));
   await expect(page.getByText('Chargement en cours...')).toHaveCount(0);
 
   const first = body.result[0] as { id: number; title: string };
-  const devices = page.waitForRequest((request) => request.url().endsWith('/soft/api/company') && request.postDataJSON().method === 'findOne');
+  const devices = page.waitForRequest(
+    (request) => request.url().endsWith('/soft/api/company') && request.postDataJSON().method === 'findOne',
+  );
   await page.getByRole('button', { name: new RegExp(first.title) }).click();
   await page.waitForURL(`**/client/${first.id}`);
   expect((await devices).postDataJSON()).toEqual({
@@ -58,7 +66,10 @@ test('the client user sees only his own company, and no company request goes on 
   await signIn(page, DEMO_EMAILS.client, passwords.client);
   await expect(rowTitles(page)).toHaveText([SEED_FACTS.clientCompanyTitle]);
   expect(queries.map((q) => [q.path, q.body])).toEqual([
-    ['user', { method: 'findOne', include: [{ model: 'company' }], params: { where: { id: SEED_FACTS.users.clientId } } }],
+    [
+      'user',
+      { method: 'findOne', include: [{ model: 'company' }], params: { where: { id: SEED_FACTS.users.clientId } } },
+    ],
   ]);
 
   // His search stays within his own company, on the phone.
@@ -93,7 +104,9 @@ test('typing then pausing sends one search with the text as typed, "%" included'
   await expect(rowTitles(page)).toHaveText([showcase.companyTitle]);
 });
 
-test('the equipment search narrows the rows without a request, and the back button returns to the list', async ({ page }) => {
+test('the equipment search narrows the rows without a request, and the back button returns to the list', async ({
+  page,
+}) => {
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
   await searchBar(page, 'Rechercher un client').fill(showcase.companyTitle);
   await page.getByRole('button', { name: new RegExp(showcase.companyTitle) }).click();
@@ -159,9 +172,19 @@ test('company and equipment texts that hold markup show as text and run nothing'
   await page.route('**/soft/api/company', async (route) => {
     const body = route.request().postDataJSON();
     if (body.method === 'findAll') {
-      return route.fulfill({ json: { success: true, result: [{ id: 12, title: markup, address: markup }, { id: 13, title: 'Sans adresse', address: null }] } });
+      return route.fulfill({
+        json: {
+          success: true,
+          result: [
+            { id: 12, title: markup, address: markup },
+            { id: 13, title: 'Sans adresse', address: null },
+          ],
+        },
+      });
     }
-    return route.fulfill({ json: { success: true, result: { id: 12, devices: [{ id: 40, title: markup, address: markup }] } } });
+    return route.fulfill({
+      json: { success: true, result: { id: 12, devices: [{ id: 40, title: markup, address: markup }] } },
+    });
   });
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
   await expect(rowTitles(page)).toHaveText([markup, 'Sans adresse']);

@@ -34,6 +34,8 @@ test('a code ending in a seeded equipment id lands on its detail through a findO
   const wasm = requests.find((request) => request.url() === `${origin}/wasm/zxing_reader.wasm`);
   expect(wasm, 'a request for /wasm/zxing_reader.wasm on our origin').toBeDefined();
   expect((await wasm!.response())?.status()).toBe(200);
-  const elsewhere = requests.map((request) => request.url()).filter((url) => /^(https?|wss?):/.test(url) && new URL(url).origin !== origin);
+  const elsewhere = requests
+    .map((request) => request.url())
+    .filter((url) => /^(https?|wss?):/.test(url) && new URL(url).origin !== origin);
   expect(elsewhere, 'requests to other origins').toEqual([]);
 });

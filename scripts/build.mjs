@@ -43,5 +43,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const run = spawnSync('npx', args, { stdio: 'inherit', shell: false });
   if (run.status !== 0) process.exit(run.status ?? 1);
   if (outputPath !== 'www') flattenBrowserFolder(outputPath);
-  writeFileSync(`${outputPath}/.build-stamp.json`, JSON.stringify({ ...settings, builtAt: new Date().toISOString() }) + '\n');
+  writeFileSync(
+    `${outputPath}/.build-stamp.json`,
+    JSON.stringify({ ...settings, builtAt: new Date().toISOString() }) + '\n',
+  );
 }

@@ -74,7 +74,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const logger = options.logger ?? false;
   const app = Fastify({
-    logger: logger === false ? false : typeof logger === 'object' ? { ...logger, serializers: LOG_SERIALIZERS } : { serializers: LOG_SERIALIZERS },
+    logger:
+      logger === false
+        ? false
+        : typeof logger === 'object'
+          ? { ...logger, serializers: LOG_SERIALIZERS }
+          : { serializers: LOG_SERIALIZERS },
     bodyLimit: 64 * 1024,
     trustProxy: false,
   });
@@ -83,9 +88,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(error.toBody());
     const status = error.statusCode ?? 500;
-    if (status === 415) return reply.code(415).send({ success: false, code: CODES.UNSUPPORTED_MEDIA_TYPE, message: 'Type de contenu non accepté.' });
-    if (status === 413) return reply.code(413).send({ success: false, code: CODES.TOO_LARGE, message: 'Requête trop volumineuse.' });
-    if (status >= 400 && status < 500) return reply.code(status).send({ success: false, code: CODES.MALFORMED, message: 'Requête invalide.' });
+    if (status === 415)
+      return reply
+        .code(415)
+        .send({ success: false, code: CODES.UNSUPPORTED_MEDIA_TYPE, message: 'Type de contenu non accepté.' });
+    if (status === 413)
+      return reply.code(413).send({ success: false, code: CODES.TOO_LARGE, message: 'Requête trop volumineuse.' });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ success: false, code: CODES.MALFORMED, message: 'Requête invalide.' });
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(500).send({ success: false, code: CODES.SERVER, message: 'Erreur interne du serveur.' });
   });
@@ -126,7 +136,9 @@ export interface RunningServer {
 }
 
 /** buildServer, then listen; port 0 (the default) picks a free port. */
-export async function startServer(options: ServerOptions & { port?: number; host?: string } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: ServerOptions & { port?: number; host?: string } = {},
+): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', ...rest } = options;
   const app = await buildServer(rest);
   await app.listen({ port, host });

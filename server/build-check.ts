@@ -28,7 +28,10 @@ function newestIn(path: string): number {
 }
 
 export function newestSourceTime(root: string): number {
-  return Math.max(...SOURCE_FILES.map((f) => newestIn(join(root, f))), ...SOURCE_DIRS.map((d) => newestIn(join(root, d))));
+  return Math.max(
+    ...SOURCE_FILES.map((f) => newestIn(join(root, f))),
+    ...SOURCE_DIRS.map((d) => newestIn(join(root, d))),
+  );
 }
 
 /** Why the app must be built, or null when www/ is up to date. */
@@ -43,7 +46,8 @@ export function buildReason(root: string, wwwDir: string, env: NodeJS.ProcessEnv
     return 'trace de construction illisible';
   }
   const wanted = buildSettingsOf(env);
-  if (stamp.SERVER_ORIGIN !== wanted.SERVER_ORIGIN || stamp.SIGNUP_HANDLER !== wanted.SIGNUP_HANDLER) return 'réglages de construction différents';
+  if (stamp.SERVER_ORIGIN !== wanted.SERVER_ORIGIN || stamp.SIGNUP_HANDLER !== wanted.SIGNUP_HANDLER)
+    return 'réglages de construction différents';
   if (newestSourceTime(root) > statSync(stampPath).mtimeMs) return 'sources plus récentes que www/';
   return null;
 }

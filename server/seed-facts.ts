@@ -59,21 +59,59 @@ export const SEED_FACTS = {
   },
   events: {
     /** starts 2024-03-05T08:30:00.000Z */
-    march5: { id: 1, title: 'Mise en service CFN-40', start_event: '2024-03-05T08:30:00.000Z', end_event: '2024-03-05T11:00:00.000Z' },
+    march5: {
+      id: 1,
+      title: 'Mise en service CFN-40',
+      start_event: '2024-03-05T08:30:00.000Z',
+      end_event: '2024-03-05T11:00:00.000Z',
+    },
     /** from 20 February to 10 April 2024: neither bound in March */
-    spanningMarch: { id: 2, title: 'Chantier Part-Dieu', start_event: '2024-02-20T07:00:00.000Z', end_event: '2024-04-10T16:00:00.000Z' },
+    spanningMarch: {
+      id: 2,
+      title: 'Chantier Part-Dieu',
+      start_event: '2024-02-20T07:00:00.000Z',
+      end_event: '2024-04-10T16:00:00.000Z',
+    },
     /** from 28 February to 2 March 2024 */
-    febToMarch: { id: 3, title: 'Inventaire de fin de mois', start_event: '2024-02-28T08:00:00.000Z', end_event: '2024-03-02T17:00:00.000Z' },
+    febToMarch: {
+      id: 3,
+      title: 'Inventaire de fin de mois',
+      start_event: '2024-02-28T08:00:00.000Z',
+      end_event: '2024-03-02T17:00:00.000Z',
+    },
     /** 1 March 2024 at 00:30 Paris time */
-    parisMarchFirst: { id: 4, title: 'Astreinte de nuit', start_event: '2024-02-29T23:30:00.000Z', end_event: '2024-03-01T06:00:00.000Z' },
+    parisMarchFirst: {
+      id: 4,
+      title: 'Astreinte de nuit',
+      start_event: '2024-02-29T23:30:00.000Z',
+      end_event: '2024-03-01T06:00:00.000Z',
+    },
     /** the whole of October 2024 */
-    october: { id: 5, title: 'Audit sécurité annuel', start_event: '2024-10-01T06:00:00.000Z', end_event: '2024-10-31T17:00:00.000Z' },
+    october: {
+      id: 5,
+      title: 'Audit sécurité annuel',
+      start_event: '2024-10-01T06:00:00.000Z',
+      end_event: '2024-10-31T17:00:00.000Z',
+    },
     /** crosses the new year 2027 */
-    newYear: { id: 6, title: 'Maintenance hivernale', start_event: '2026-12-28T08:00:00.000Z', end_event: '2027-01-08T17:00:00.000Z' },
+    newYear: {
+      id: 6,
+      title: 'Maintenance hivernale',
+      start_event: '2026-12-28T08:00:00.000Z',
+      end_event: '2027-01-08T17:00:00.000Z',
+    },
   },
   persons: {
     /** person whose files are an "A"/"S" picture, then the "A"/"M" one */
-    withPicture: { id: 5, first_name: 'Lucas', last_name: 'Petit', keyId: 1, smallPictureId: 11, pictureId: 12, extension: 'png' },
+    withPicture: {
+      id: 5,
+      first_name: 'Lucas',
+      last_name: 'Petit',
+      keyId: 1,
+      smallPictureId: 11,
+      pictureId: 12,
+      extension: 'png',
+    },
     /** person with only an "A"/"S" picture: the app shows its placeholder */
     smallPictureOnly: { id: 6, first_name: 'Emma', last_name: 'Roux', keyId: 2 },
     /** person without any file */

@@ -8,7 +8,8 @@ export async function startFromEnv(env: NodeJS.ProcessEnv = process.env): Promis
   const server = await startServer(settings);
   console.log(`Listening on ${server.url}`);
   console.log(`Comptes de démonstration (mots de passe : server/README.md) : ${Object.values(DEMO_EMAILS).join(', ')}`);
-  if (settings.demoTriggers) console.log('Déclencheurs de démonstration actifs (loopback) : POST /soft/demo/emit, /soft/demo/drop');
+  if (settings.demoTriggers)
+    console.log('Déclencheurs de démonstration actifs (loopback) : POST /soft/demo/emit, /soft/demo/drop');
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -12,11 +12,13 @@ const list = (value: string | undefined): string[] =>
     .map((s) => s.trim())
     .filter((s) => s.length > 0);
 
-const flag = (value: string | undefined): boolean => ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+const flag = (value: string | undefined): boolean =>
+  ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env['PORT']}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${env['PORT']}"`);
   const ttlHours = env['TOKEN_TTL_HOURS'] ? Number(env['TOKEN_TTL_HOURS']) : undefined;
   if (ttlHours !== undefined && !(ttlHours > 0)) throw new Error('TOKEN_TTL_HOURS must be a positive number of hours');
   const logLevel = env['LOG_LEVEL'] ?? 'warn';

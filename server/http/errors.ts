@@ -32,5 +32,5 @@ export class ApiError extends Error {
 
 export const malformed = (message: string): ApiError => new ApiError(400, CODES.MALFORMED, message);
 export const tokenRefused = (): ApiError => new ApiError(401, CODES.TOKEN, 'Session expirée ou inconnue.');
-export const forbidden = (): ApiError => new ApiError(403, CODES.FORBIDDEN, "Accès refusé pour ce compte.");
+export const forbidden = (): ApiError => new ApiError(403, CODES.FORBIDDEN, 'Accès refusé pour ce compte.');
 export const notFound = (): ApiError => new ApiError(404, CODES.NOT_FOUND, 'Ressource inconnue.');

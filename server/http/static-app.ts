@@ -34,7 +34,8 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
   }
 
   const sendApp = (reply: FastifyReply) => {
-    if (!built) return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
+    if (!built)
+      return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   };
   if (!built) app.get('/', (_req, reply) => sendApp(reply));

@@ -17,7 +17,10 @@ export function writeMail(outboxDir: string, mail: OutgoingMail, now = new Date(
   mkdirSync(outboxDir, { recursive: true });
   const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
   const body = [
-    'From: Terrain Équipements <no-reply@demo.invalid>'.replace('Terrain Équipements', encodeHeader('Terrain Équipements')),
+    'From: Terrain Équipements <no-reply@demo.invalid>'.replace(
+      'Terrain Équipements',
+      encodeHeader('Terrain Équipements'),
+    ),
     `To: <${mail.to}>`,
     `Subject: ${encodeHeader(mail.subject)}`,
     `Date: ${now.toUTCString()}`,

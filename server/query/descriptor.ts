@@ -106,7 +106,8 @@ function parseOrder(model: ModelDef, raw: unknown): [string, 'ASC' | 'DESC'][] {
   return raw.map((pair) => {
     if (!Array.isArray(pair) || pair.length !== 2) throw malformed('"order" doit être une liste de paires.');
     const [field, dir] = pair as unknown[];
-    if (typeof field !== 'string' || !hasField(model, field)) throw malformed(`Champ de tri inconnu : ${JSON.stringify(field)}.`);
+    if (typeof field !== 'string' || !hasField(model, field))
+      throw malformed(`Champ de tri inconnu : ${JSON.stringify(field)}.`);
     const direction = typeof dir === 'string' ? dir.toUpperCase() : '';
     if (direction !== 'ASC' && direction !== 'DESC') throw malformed('Le sens de tri doit être "ASC" ou "DESC".');
     return [field, direction];
@@ -121,7 +122,8 @@ function parseCondition(model: ModelDef, raw: unknown, depth: number, counter: {
     counter.members += 1;
     if (counter.members > QUERY_LIMITS.maxConditionMembers) throw malformed('Condition trop longue.');
     if (key === '$or') {
-      if (!Array.isArray(value) || value.length === 0) throw malformed('"$or" doit être une liste non vide de conditions.');
+      if (!Array.isArray(value) || value.length === 0)
+        throw malformed('"$or" doit être une liste non vide de conditions.');
       parts.push({ kind: 'or', parts: value.map((c) => parseCondition(model, c, depth + 1, counter)) });
       continue;
     }
@@ -146,7 +148,8 @@ function parseFieldMember(field: string, type: FieldType, value: unknown): Condi
     return { kind: 'like', field, type, pattern: operand };
   }
   if (op === '$between') {
-    if (!Array.isArray(operand) || operand.length !== 2) throw malformed('"$between" attend une liste de deux valeurs.');
+    if (!Array.isArray(operand) || operand.length !== 2)
+      throw malformed('"$between" attend une liste de deux valeurs.');
     const [low, high] = operand.map((v) => readValue(field, type, v));
     if (low === null || high === null) throw malformed('"$between" n\'accepte pas de borne vide.');
     return { kind: 'between', field, type, low: low as Value, high: high as Value };

@@ -6,7 +6,12 @@ import { PROFILES } from '../seed-facts.ts';
 import type { Condition } from './descriptor.ts';
 
 export function scopeFor(model: string, user: TokenUser): Condition | null {
-  const own = (field: string, value: number | null): Condition => ({ kind: 'eq', field, type: 'id', value: value ?? -1 });
+  const own = (field: string, value: number | null): Condition => ({
+    kind: 'eq',
+    field,
+    type: 'id',
+    value: value ?? -1,
+  });
   if (model === 'user') return user.profileId === PROFILES.admin ? null : own('id', user.id);
   if (user.profileId !== PROFILES.client) return null;
   if (model === 'company') return own('id', user.companyId);

@@ -83,10 +83,12 @@ function embed(db: Database, model: ModelDef, rows: Row[], include: IncludeNode[
   for (const name of model.always ?? []) {
     const relation = getRelation(model, name);
     const target = relation ? getModel(relation.target) : undefined;
-    if (relation && target && !nodes.some((n) => n.relation === relation)) nodes.push({ model: target, relation, include: [] });
+    if (relation && target && !nodes.some((n) => n.relation === relation))
+      nodes.push({ model: target, relation, include: [] });
   }
   if (rows.length === 0) {
-    for (const node of nodes) for (const row of rows) row[node.relation.as] = node.relation.kind === 'belongsTo' ? null : [];
+    for (const node of nodes)
+      for (const row of rows) row[node.relation.as] = node.relation.kind === 'belongsTo' ? null : [];
     return;
   }
   for (const node of nodes) {
@@ -95,7 +97,12 @@ function embed(db: Database, model: ModelDef, rows: Row[], include: IncludeNode[
   }
 }
 
-function embedRelation(db: Database, rows: Row[], node: IncludeNode, order: readonly (readonly [string, string])[]): void {
+function embedRelation(
+  db: Database,
+  rows: Row[],
+  node: IncludeNode,
+  order: readonly (readonly [string, string])[],
+): void {
   const { relation, model: target } = node;
   const keyOf = (r: Row, k: string) => r[k] as number | null;
   let children: Row[];
@@ -142,7 +149,10 @@ function selectIn(
   extra: string[] = [],
 ): Row[] {
   if (keys.length === 0) return [];
-  const cols = [selectList(model), ...extra.filter((e) => !(e in model.fields) && !model.hidden.includes(e)).map(quote)].join(', ');
+  const cols = [
+    selectList(model),
+    ...extra.filter((e) => !(e in model.fields) && !model.hidden.includes(e)).map(quote),
+  ].join(', ');
   const sql = `SELECT ${cols} FROM ${quote(model.table)} WHERE ${keyColumn} IN (SELECT value FROM json_each(?)) ORDER BY ${orderSql(order)}`;
   return db.prepare(sql).all(JSON.stringify(keys)) as Row[];
 }

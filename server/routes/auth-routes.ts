@@ -70,13 +70,19 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     if (!isObject(body) || typeof body['email'] !== 'string' || typeof body['password'] !== 'string') {
       throw malformed('"email" et "password" sont attendus.');
     }
-    if (body['remember'] !== undefined && typeof body['remember'] !== 'boolean') throw malformed('"remember" doit être un booléen.');
+    if (body['remember'] !== undefined && typeof body['remember'] !== 'boolean')
+      throw malformed('"remember" doit être un booléen.');
     const user = findUser.get(normaliseEmail(body['email'])) as UserRow | undefined;
     if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
-    if (!verifyPassword(body['password'], user.password_hash)) throw new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
+    if (!verifyPassword(body['password'], user.password_hash))
+      throw new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
     if (user.status === 'blocked') throw new ApiError(403, CODES.BLOCKED, 'Compte bloqué.');
     if (user.status === 'unconfirmed') {
-      throw new ApiError(403, CODES.UNCONFIRMED, "Compte non confirmé : validez votre inscription depuis l'e-mail reçu.");
+      throw new ApiError(
+        403,
+        CODES.UNCONFIRMED,
+        "Compte non confirmé : validez votre inscription depuis l'e-mail reçu.",
+      );
     }
     const ttl = body['remember'] === false ? Math.min(SHORT_TTL_MS, ctx.tokenTtlMs) : ctx.tokenTtlMs;
     const token = issueToken(db, user.id, ttl);
@@ -89,9 +95,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     const { email, password, handlerhost, first_name, last_name } = body;
     const text = (v: unknown, max: number) => typeof v === 'string' && v.trim().length > 0 && v.length <= max;
     if (!text(email, 254) || !EMAIL.test((email as string).trim())) throw malformed('Adresse e-mail invalide.');
-    if (typeof password !== 'string' || password.length < 6 || password.length > 50) throw malformed('Le mot de passe doit avoir de 6 à 50 caractères.');
+    if (typeof password !== 'string' || password.length < 6 || password.length > 50)
+      throw malformed('Le mot de passe doit avoir de 6 à 50 caractères.');
     if (!text(first_name, 100) || !text(last_name, 100)) throw malformed('Le prénom et le nom sont obligatoires.');
-    if (typeof handlerhost !== 'string' || !isHandlerOrigin(handlerhost, ctx.signupHandlers)) throw malformed('Adresse de validation invalide.');
+    if (typeof handlerhost !== 'string' || !isHandlerOrigin(handlerhost, ctx.signupHandlers))
+      throw malformed('Adresse de validation invalide.');
     const address = normaliseEmail(email as string);
     if (findUser.get(address)) return { success: false, message: 'Un compte existe déjà pour cette adresse e-mail.' };
 
@@ -100,7 +108,16 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       .prepare(
         "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, confirm_hash, confirm_expires_at, created_at) VALUES (?, ?, ?, ?, ?, NULL, 'unconfirmed', ?, ?, ?)",
       )
-      .run(address, hashPassword(password), (first_name as string).trim(), (last_name as string).trim(), PROFILES.technician, sha256(confirmation), Date.now() + CONFIRM_TTL_MS, new Date().toISOString());
+      .run(
+        address,
+        hashPassword(password),
+        (first_name as string).trim(),
+        (last_name as string).trim(),
+        PROFILES.technician,
+        sha256(confirmation),
+        Date.now() + CONFIRM_TTL_MS,
+        new Date().toISOString(),
+      );
     const link = `${handlerhost}/soft/auth/confirm?token=${confirmation}`;
     writeMail(ctx.outboxDir, {
       to: address,
@@ -133,12 +150,18 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     const wantsJson = (request.headers.accept ?? '').includes('application/json');
     reply.code(confirmed ? 200 : 400);
     if (wantsJson) {
-      return confirmed ? { success: true } : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
+      return confirmed
+        ? { success: true }
+        : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
     }
-    const message = confirmed ? 'Votre inscription est validée. Vous pouvez vous connecter.' : 'Ce lien de validation est invalide ou a expiré.';
+    const message = confirmed
+      ? 'Votre inscription est validée. Vous pouvez vous connecter.'
+      : 'Ce lien de validation est invalide ou a expiré.';
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
-      .send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Inscription</title></head><body><p>${message}</p></body></html>`);
+      .send(
+        `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Inscription</title></head><body><p>${message}</p></body></html>`,
+      );
   });
 }

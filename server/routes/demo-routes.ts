@@ -24,7 +24,8 @@ export async function registerDemoRoutes(app: FastifyInstance, ctx: ServerContex
     if (typeof event !== 'string' || !EVENTS.has(event)) throw malformed('Événement inconnu.');
     const rawUser = body['userId'];
     const userId = typeof rawUser === 'string' && /^\d{1,15}$/.test(rawUser) ? Number(rawUser) : rawUser;
-    if (userId !== undefined && !(typeof userId === 'number' && Number.isSafeInteger(userId))) throw malformed('"userId" doit être un nombre.');
+    if (userId !== undefined && !(typeof userId === 'number' && Number.isSafeInteger(userId)))
+      throw malformed('"userId" doit être un nombre.');
     let data = body['data'];
     if (event === 'socket:receive:access' && body['personId'] !== undefined) {
       const personId = body['personId'];

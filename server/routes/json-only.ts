@@ -5,6 +5,10 @@ import { ApiError, CODES } from '../http/errors.ts';
 export async function requireJson(request: FastifyRequest): Promise<void> {
   const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
   if (type !== 'application/json') {
-    throw new ApiError(415, CODES.UNSUPPORTED_MEDIA_TYPE, 'Le corps de la requête doit être du JSON (application/json).');
+    throw new ApiError(
+      415,
+      CODES.UNSUPPORTED_MEDIA_TYPE,
+      'Le corps de la requête doit être du JSON (application/json).',
+    );
   }
 }

@@ -22,7 +22,8 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
   app.get<{ Params: { name: string } }>('/soft/media/:name', async (request, reply) => {
     const match = NAME.exec(request.params.name);
     const row = match
-      ? (find.get(Number(match[1])) as { originalname: string; extension: string; mimetype: string; data: Buffer } | undefined)
+      ? (find.get(Number(match[1])) as
+          { originalname: string; extension: string; mimetype: string; data: Buffer } | undefined)
       : undefined;
     if (!match || !row || row.extension !== match[2]) {
       return reply.code(404).send({ success: false, code: 44, message: 'Fichier introuvable.' });

@@ -4,7 +4,17 @@ import { makeJpeg } from './jpeg-encoder.ts';
 
 // ---- PDF ----
 
-const WIN_ANSI_EXTRA: Record<string, number> = { '€': 0x80, '’': 0x92, '‘': 0x91, '“': 0x93, '”': 0x94, '–': 0x96, '—': 0x97, 'œ': 0x9c, 'Œ': 0x8c };
+const WIN_ANSI_EXTRA: Record<string, number> = {
+  '€': 0x80,
+  '’': 0x92,
+  '‘': 0x91,
+  '“': 0x93,
+  '”': 0x94,
+  '–': 0x96,
+  '—': 0x97,
+  œ: 0x9c,
+  Œ: 0x8c,
+};
 
 function pdfText(text: string): Buffer {
   const bytes: number[] = [];
@@ -29,10 +39,16 @@ export function makePdf(title: string, lines: readonly string[]): Buffer {
   const objects: Buffer[] = [
     Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
     Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
-    Buffer.from('<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>'),
+    Buffer.from(
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    ),
     Buffer.concat([Buffer.from(`<< /Length ${content.length} >>\nstream\n`), content, Buffer.from('\nendstream')]),
     Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>'),
-    Buffer.concat([Buffer.from('<< /Title ('), pdfText(title), Buffer.from(') /Producer (Serveur de démonstration) >>')]),
+    Buffer.concat([
+      Buffer.from('<< /Title ('),
+      pdfText(title),
+      Buffer.from(') /Producer (Serveur de démonstration) >>'),
+    ]),
   ];
   const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   let offset = chunks[0]!.length;
@@ -129,7 +145,8 @@ function equipmentPainter(body: Rgb, variant: number): Painter {
   return (x, y) => {
     if (x >= boxLeft && x < boxRight && y >= 40 && y < 200) {
       const shade = 0.85 + 0.15 * Math.sin((x - boxLeft) / 9);
-      if (x > boxRight - 40 && x < boxRight - 12 && y > 60 && y < 90) return (y + x) % 8 < 4 ? [30, 200, 90] : [20, 40, 30];
+      if (x > boxRight - 40 && x < boxRight - 12 && y > 60 && y < 90)
+        return (y + x) % 8 < 4 ? [30, 200, 90] : [20, 40, 30];
       if (y % 32 < 2) return mix(body, [0, 0, 0], 0.4);
       return mix([0, 0, 0], body, shade);
     }

@@ -55,7 +55,14 @@ class SeedWriter {
     return { id, size: data.length };
   }
 
-  file(spec: { id?: number; name: string; mime: keyof typeof MIME; folderId?: number | null; key: string; make: () => Buffer }): number {
+  file(spec: {
+    id?: number;
+    name: string;
+    mime: keyof typeof MIME;
+    folderId?: number | null;
+    key: string;
+    make: () => Buffer;
+  }): number {
     const id = spec.id ?? this.nextFileId++;
     const blob = this.blob(spec.key, spec.make);
     this.db
@@ -65,15 +72,20 @@ class SeedWriter {
   }
 
   linkDevice(deviceId: number, fileId: number, resource: 'PHOTO' | 'DOCUMENT'): void {
-    this.db.prepare('INSERT INTO devices_files (deviceId, fileId, resource, size) VALUES (?, ?, ?, ?)').run(deviceId, fileId, resource, 'O');
+    this.db
+      .prepare('INSERT INTO devices_files (deviceId, fileId, resource, size) VALUES (?, ?, ?, ?)')
+      .run(deviceId, fileId, resource, 'O');
   }
 
   folder(id: number, deviceId: number, parentId: number | null, title: string): void {
-    this.db.prepare('INSERT INTO folders (id, deviceId, parentId, title) VALUES (?, ?, ?, ?)').run(id, deviceId, parentId, title);
+    this.db
+      .prepare('INSERT INTO folders (id, deviceId, parentId, title) VALUES (?, ?, ?, ?)')
+      .run(id, deviceId, parentId, title);
   }
 
   pdf(title: string, variant: string, lines: readonly string[]): () => Buffer {
-    return () => makePdf(title, [...lines, '', `Référence du document : ${variant}`, 'Document généré pour la démonstration.']);
+    return () =>
+      makePdf(title, [...lines, '', `Référence du document : ${variant}`, 'Document généré pour la démonstration.']);
   }
 
   photo(deviceId: number, colour: Rgb, variant: number, format: 'png' | 'jpg'): number {
@@ -90,7 +102,11 @@ class SeedWriter {
   folderTree(deviceId: number, tree: (typeof FOLDER_TREES)[number], childFirst: boolean, deviceTitle: string): void {
     type Node = { title: string; parent: Node | null; id: number; depth: number };
     const nodes: Node[] = [];
-    const walk = (t: { title: string; children?: readonly { title: string; children?: readonly { title: string }[] }[] }, parent: Node | null, depth: number) => {
+    const walk = (
+      t: { title: string; children?: readonly { title: string; children?: readonly { title: string }[] }[] },
+      parent: Node | null,
+      depth: number,
+    ) => {
       const node: Node = { title: t.title, parent, id: 0, depth };
       nodes.push(node);
       for (const c of t.children ?? []) walk(c, node, depth + 1);
@@ -108,14 +124,18 @@ class SeedWriter {
         mime: 'pdf',
         folderId: node.id,
         key: `pdf:${variant}`,
-        make: this.pdf(docTitle, `DOC-${variant + 1}`, [`Équipement : ${deviceTitle.split(' ')[0]}…`, `Dossier : ${node.title}`]),
+        make: this.pdf(docTitle, `DOC-${variant + 1}`, [
+          `Équipement : ${deviceTitle.split(' ')[0]}…`,
+          `Dossier : ${node.title}`,
+        ]),
       });
       this.linkDevice(deviceId, fileId, 'DOCUMENT');
     }
   }
 }
 
-const iso = (y: number, m: number, d: number, h = 8, min = 0): string => new Date(Date.UTC(y, m - 1, d, h, min)).toISOString();
+const iso = (y: number, m: number, d: number, h = 8, min = 0): string =>
+  new Date(Date.UTC(y, m - 1, d, h, min)).toISOString();
 
 export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env): void {
   const rand = seededRandom(20240305);
@@ -129,7 +149,9 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     PROFILES.admin,
     PROFILES.person,
   );
-  run("INSERT INTO mimes (id, extension, mimetype) VALUES (1, 'pdf', 'application/pdf'), (2, 'png', 'image/png'), (3, 'jpg', 'image/jpeg')");
+  run(
+    "INSERT INTO mimes (id, extension, mimetype) VALUES (1, 'pdf', 'application/pdf'), (2, 'png', 'image/png'), (3, 'jpg', 'image/jpeg')",
+  );
 
   // Companies 1..30.
   COMPANIES.forEach((c, i) => {
@@ -141,13 +163,29 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
       .split(/\s+/)
       .slice(0, 2)
       .join('-');
-    run('INSERT INTO companies (id, title, address, email, phone) VALUES (?, ?, ?, ?, ?)', i + 1, c.title, `${c.street}, ${c.city}`, `contact@${domain}.fr`, c.phone);
+    run(
+      'INSERT INTO companies (id, title, address, email, phone) VALUES (?, ?, ?, ?, ?)',
+      i + 1,
+      c.title,
+      `${c.street}, ${c.city}`,
+      `contact@${domain}.fr`,
+      c.phone,
+    );
   });
 
   // Showcase equipment of company 12.
   const show = SEED_FACTS.showcase;
   const bistrot = COMPANIES[show.companyId - 1]!;
-  const device = (id: number, companyId: number, title: string, status: string, buildAt: string, address: string, spec: string, plan: string) =>
+  const device = (
+    id: number,
+    companyId: number,
+    title: string,
+    status: string,
+    buildAt: string,
+    address: string,
+    spec: string,
+    plan: string,
+  ) =>
     run(
       'INSERT INTO devices (id, companyId, title, address, status, build_at, specification, planification) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       id,
@@ -169,17 +207,74 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     'Température de consigne : -20 °C. Alimentation triphasée 400 V, fluide R452A.\nPorte de 90 cm avec rideau à lanières.',
     'Mise en service le 5 mars 2024. Maintenance préventive chaque trimestre ; contrôle d’étanchéité en octobre.',
   );
-  device(41, show.companyId, 'Pompe à chaleur PAC-41', 'delivered', '2023-11-14T10:00:00.000Z', `Toiture, ${bistrot.street}, ${bistrot.city}`, SPECIFICATIONS[0]!, PLANIFICATIONS[0]!);
-  device(42, show.companyId, 'Tableau électrique TGBT-42', 'pending', '2024-06-20T09:15:00.000Z', `Local technique, ${bistrot.street}, ${bistrot.city}`, SPECIFICATIONS[6]!, PLANIFICATIONS[3]!);
-  device(43, show.companyId, 'Lave-vaisselle à capot LV-43', 'delivered', '2022-09-01T07:45:00.000Z', `Plonge, ${bistrot.street}, ${bistrot.city}`, SPECIFICATIONS[5]!, PLANIFICATIONS[1]!);
+  device(
+    41,
+    show.companyId,
+    'Pompe à chaleur PAC-41',
+    'delivered',
+    '2023-11-14T10:00:00.000Z',
+    `Toiture, ${bistrot.street}, ${bistrot.city}`,
+    SPECIFICATIONS[0]!,
+    PLANIFICATIONS[0]!,
+  );
+  device(
+    42,
+    show.companyId,
+    'Tableau électrique TGBT-42',
+    'pending',
+    '2024-06-20T09:15:00.000Z',
+    `Local technique, ${bistrot.street}, ${bistrot.city}`,
+    SPECIFICATIONS[6]!,
+    PLANIFICATIONS[3]!,
+  );
+  device(
+    43,
+    show.companyId,
+    'Lave-vaisselle à capot LV-43',
+    'delivered',
+    '2022-09-01T07:45:00.000Z',
+    `Plonge, ${bistrot.street}, ${bistrot.city}`,
+    SPECIFICATIONS[5]!,
+    PLANIFICATIONS[1]!,
+  );
   for (const f of show.folders) w.folder(f.id, show.deviceId, f.parentId, f.title);
   for (const f of show.orderedFolders) w.folder(f.id, show.orderedDeviceId, f.parentId, f.title);
   const docs: { id: number; name: string; folderId: number | null; device: number; title: string }[] = [
-    { id: show.deepPdf.id, name: show.deepPdf.originalname, folderId: 1, device: show.deviceId, title: 'Schéma électrique' },
-    { id: show.notice.id, name: show.notice.originalname, folderId: show.notice.folderId, device: show.deviceId, title: "Notice d'utilisation" },
-    { id: show.report.id, name: show.report.originalname, folderId: show.report.folderId, device: show.deviceId, title: "Rapport d'intervention" },
-    { id: show.orderedPdfId, name: 'Certificat de conformité 2024.pdf', folderId: 8, device: show.orderedDeviceId, title: 'Certificat de conformité' },
-    { id: 9, name: 'Fiche technique TGBT-42.pdf', folderId: null, device: show.noPhotoDeviceId, title: 'Fiche technique' },
+    {
+      id: show.deepPdf.id,
+      name: show.deepPdf.originalname,
+      folderId: 1,
+      device: show.deviceId,
+      title: 'Schéma électrique',
+    },
+    {
+      id: show.notice.id,
+      name: show.notice.originalname,
+      folderId: show.notice.folderId,
+      device: show.deviceId,
+      title: "Notice d'utilisation",
+    },
+    {
+      id: show.report.id,
+      name: show.report.originalname,
+      folderId: show.report.folderId,
+      device: show.deviceId,
+      title: "Rapport d'intervention",
+    },
+    {
+      id: show.orderedPdfId,
+      name: 'Certificat de conformité 2024.pdf',
+      folderId: 8,
+      device: show.orderedDeviceId,
+      title: 'Certificat de conformité',
+    },
+    {
+      id: 9,
+      name: 'Fiche technique TGBT-42.pdf',
+      folderId: null,
+      device: show.noPhotoDeviceId,
+      title: 'Fiche technique',
+    },
   ];
   for (const d of docs) {
     w.file({
@@ -188,11 +283,21 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
       mime: 'pdf',
       folderId: d.folderId,
       key: `showcase:${d.id}`,
-      make: w.pdf(d.title, `SHOW-${d.id}`, [`Client : ${bistrot.title}`, `Adresse : ${bistrot.street}, ${bistrot.city}`]),
+      make: w.pdf(d.title, `SHOW-${d.id}`, [
+        `Client : ${bistrot.title}`,
+        `Adresse : ${bistrot.street}, ${bistrot.city}`,
+      ]),
     });
     w.linkDevice(d.device, d.id, 'DOCUMENT');
   }
-  w.file({ id: show.folderImage.id, name: show.folderImage.originalname, mime: 'png', folderId: show.folderImage.folderId, key: 'plate', make: () => equipmentPhoto([146, 148, 156], 4) });
+  w.file({
+    id: show.folderImage.id,
+    name: show.folderImage.originalname,
+    mime: 'png',
+    folderId: show.folderImage.folderId,
+    key: 'plate',
+    make: () => equipmentPhoto([146, 148, 156], 4),
+  });
   w.linkDevice(show.deviceId, show.folderImage.id, 'DOCUMENT');
   const showPhotos: [number, string, number, Rgb, number, 'png' | 'jpg'][] = [
     [show.photoIds[0], 'cfn40-vue-ensemble.png', show.deviceId, [56, 128, 255], 0, 'png'],
@@ -218,8 +323,23 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     const kind = rand.pick(DEVICE_KINDS);
     const title = `${kind.title} ${kind.code}-${id}`;
     const status = rand.chance(0.45) ? 'pending' : 'delivered';
-    const buildAt = iso(rand.int(2019, 2026), rand.int(1, 12), rand.int(1, 28), rand.int(6, 17), rand.pick([0, 15, 30, 45]));
-    device(id, companyId, title, status, buildAt, `${rand.pick(SITES)}, ${company.street}, ${company.city}`, rand.pick(SPECIFICATIONS), rand.pick(PLANIFICATIONS));
+    const buildAt = iso(
+      rand.int(2019, 2026),
+      rand.int(1, 12),
+      rand.int(1, 28),
+      rand.int(6, 17),
+      rand.pick([0, 15, 30, 45]),
+    );
+    device(
+      id,
+      companyId,
+      title,
+      status,
+      buildAt,
+      `${rand.pick(SITES)}, ${company.street}, ${company.city}`,
+      rand.pick(SPECIFICATIONS),
+      rand.pick(PLANIFICATIONS),
+    );
     if (rand.chance(0.75)) {
       const colour = rand.pick(COLOURS);
       w.photo(id, colour, rand.int(0, 5), rand.chance(0.5) ? 'jpg' : 'png');
@@ -227,13 +347,23 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     }
     if (rand.chance(0.45)) {
       const trees = rand.int(1, 2);
-      for (let t = 0; t < trees; t++) w.folderTree(id, FOLDER_TREES[(id + t) % FOLDER_TREES.length]!, rand.chance(0.35), title);
+      for (let t = 0; t < trees; t++)
+        w.folderTree(id, FOLDER_TREES[(id + t) % FOLDER_TREES.length]!, rand.chance(0.35), title);
     }
   }
 
   // Users and persons.
   const passwords = demoPasswords(env);
-  const user = (id: number, email: string, password: string | null, first: string, last: string, profile: number, companyId: number | null, status: string) =>
+  const user = (
+    id: number,
+    email: string,
+    password: string | null,
+    first: string,
+    last: string,
+    profile: number,
+    companyId: number | null,
+    status: string,
+  ) =>
     run(
       'INSERT INTO users (id, email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       id,
@@ -247,16 +377,67 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
       CREATED_AT,
     );
   const ids = SEED_FACTS.users;
-  user(ids.technicianId, DEMO_EMAILS.technician, passwords.technician, 'Julien', 'Moreau', PROFILES.technician, null, 'active');
-  user(ids.clientId, DEMO_EMAILS.client, passwords.client, 'Claire', 'Dubois', PROFILES.client, SEED_FACTS.clientCompanyId, 'active');
+  user(
+    ids.technicianId,
+    DEMO_EMAILS.technician,
+    passwords.technician,
+    'Julien',
+    'Moreau',
+    PROFILES.technician,
+    null,
+    'active',
+  );
+  user(
+    ids.clientId,
+    DEMO_EMAILS.client,
+    passwords.client,
+    'Claire',
+    'Dubois',
+    PROFILES.client,
+    SEED_FACTS.clientCompanyId,
+    'active',
+  );
   user(ids.blockedId, DEMO_EMAILS.blocked, passwords.blocked, 'Marc', 'Lambert', PROFILES.technician, null, 'blocked');
   user(ids.adminId, DEMO_EMAILS.admin, passwords.admin, 'Sophie', 'Garnier', PROFILES.admin, null, 'active');
   const persons = SEED_FACTS.persons;
-  user(persons.withPicture.id, 'lucas.petit@exemple.fr', null, persons.withPicture.first_name, persons.withPicture.last_name, PROFILES.person, SEED_FACTS.clientCompanyId, 'active');
-  user(persons.smallPictureOnly.id, 'emma.roux@exemple.fr', null, persons.smallPictureOnly.first_name, persons.smallPictureOnly.last_name, PROFILES.person, show.companyId, 'active');
-  user(persons.withoutFiles.id, 'hugo.fontaine@exemple.fr', null, persons.withoutFiles.first_name, persons.withoutFiles.last_name, PROFILES.person, show.companyId, 'active');
+  user(
+    persons.withPicture.id,
+    'lucas.petit@exemple.fr',
+    null,
+    persons.withPicture.first_name,
+    persons.withPicture.last_name,
+    PROFILES.person,
+    SEED_FACTS.clientCompanyId,
+    'active',
+  );
+  user(
+    persons.smallPictureOnly.id,
+    'emma.roux@exemple.fr',
+    null,
+    persons.smallPictureOnly.first_name,
+    persons.smallPictureOnly.last_name,
+    PROFILES.person,
+    show.companyId,
+    'active',
+  );
+  user(
+    persons.withoutFiles.id,
+    'hugo.fontaine@exemple.fr',
+    null,
+    persons.withoutFiles.first_name,
+    persons.withoutFiles.last_name,
+    PROFILES.person,
+    show.companyId,
+    'active',
+  );
   const avatar = (id: number, userId: number, size: 'S' | 'M', colour: Rgb) => {
-    w.file({ id, name: `avatar-${userId}-${size}.png`, mime: 'png', key: `avatar:${userId}:${size}`, make: () => avatarPicture(size === 'M' ? 96 : 48, colour) });
+    w.file({
+      id,
+      name: `avatar-${userId}-${size}.png`,
+      mime: 'png',
+      key: `avatar:${userId}:${size}`,
+      make: () => avatarPicture(size === 'M' ? 96 : 48, colour),
+    });
     run('INSERT INTO users_files (userId, fileId, resource, size) VALUES (?, ?, ?, ?)', userId, id, 'A', size);
   };
   avatar(persons.withPicture.smallPictureId, persons.withPicture.id, 'S', [82, 96, 255]);
@@ -265,23 +446,95 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
   avatar(14, ids.technicianId, 'M', [45, 211, 111]);
   avatar(15, ids.technicianId, 'S', [45, 211, 111]);
   for (const p of [persons.withPicture, persons.smallPictureOnly, persons.withoutFiles]) {
-    run('INSERT INTO access_keys (id, userId, label) VALUES (?, ?, ?)', p.keyId, p.id, `Badge ${String(450 + p.keyId).padStart(4, '0')}`);
+    run(
+      'INSERT INTO access_keys (id, userId, label) VALUES (?, ?, ?)',
+      p.keyId,
+      p.id,
+      `Badge ${String(450 + p.keyId).padStart(4, '0')}`,
+    );
   }
 
   // Calendars and events.
-  run("INSERT INTO calendars (id, title, color) VALUES (1, 'Interventions', '#3880ff'), (2, 'Livraisons', '#2dd36f'), (3, 'Maintenance préventive', '#ffc409')");
-  const event = (id: number | null, calendarId: number, title: string, description: string, start: string, end: string) =>
-    run('INSERT INTO events (id, calendarId, title, description, start_event, end_event) VALUES (?, ?, ?, ?, ?, ?)', id, calendarId, title, description, start, end);
+  run(
+    "INSERT INTO calendars (id, title, color) VALUES (1, 'Interventions', '#3880ff'), (2, 'Livraisons', '#2dd36f'), (3, 'Maintenance préventive', '#ffc409')",
+  );
+  const event = (
+    id: number | null,
+    calendarId: number,
+    title: string,
+    description: string,
+    start: string,
+    end: string,
+  ) =>
+    run(
+      'INSERT INTO events (id, calendarId, title, description, start_event, end_event) VALUES (?, ?, ?, ?, ?, ?)',
+      id,
+      calendarId,
+      title,
+      description,
+      start,
+      end,
+    );
   const ev = SEED_FACTS.events;
-  event(ev.march5.id, 1, ev.march5.title, 'Essais de fonctionnement au Bistrot Lyonnais et remise des documents.', ev.march5.start_event, ev.march5.end_event);
-  event(ev.spanningMarch.id, 1, ev.spanningMarch.title, 'Remplacement des groupes froids du centre commercial.', ev.spanningMarch.start_event, ev.spanningMarch.end_event);
-  event(ev.febToMarch.id, 3, ev.febToMarch.title, 'Inventaire des pièces détachées au dépôt.', ev.febToMarch.start_event, ev.febToMarch.end_event);
-  event(ev.parisMarchFirst.id, 1, ev.parisMarchFirst.title, 'Astreinte du technicien de garde.', ev.parisMarchFirst.start_event, ev.parisMarchFirst.end_event);
-  event(ev.october.id, 3, ev.october.title, 'Vérification des installations de tous les clients.', ev.october.start_event, ev.october.end_event);
-  event(ev.newYear.id, 3, ev.newYear.title, 'Contrôle des installations avant les grands froids.', ev.newYear.start_event, ev.newYear.end_event);
+  event(
+    ev.march5.id,
+    1,
+    ev.march5.title,
+    'Essais de fonctionnement au Bistrot Lyonnais et remise des documents.',
+    ev.march5.start_event,
+    ev.march5.end_event,
+  );
+  event(
+    ev.spanningMarch.id,
+    1,
+    ev.spanningMarch.title,
+    'Remplacement des groupes froids du centre commercial.',
+    ev.spanningMarch.start_event,
+    ev.spanningMarch.end_event,
+  );
+  event(
+    ev.febToMarch.id,
+    3,
+    ev.febToMarch.title,
+    'Inventaire des pièces détachées au dépôt.',
+    ev.febToMarch.start_event,
+    ev.febToMarch.end_event,
+  );
+  event(
+    ev.parisMarchFirst.id,
+    1,
+    ev.parisMarchFirst.title,
+    'Astreinte du technicien de garde.',
+    ev.parisMarchFirst.start_event,
+    ev.parisMarchFirst.end_event,
+  );
+  event(
+    ev.october.id,
+    3,
+    ev.october.title,
+    'Vérification des installations de tous les clients.',
+    ev.october.start_event,
+    ev.october.end_event,
+  );
+  event(
+    ev.newYear.id,
+    3,
+    ev.newYear.title,
+    'Contrôle des installations avant les grands froids.',
+    ev.newYear.start_event,
+    ev.newYear.end_event,
+  );
   const months: [number, number][] = [];
   for (let m = 1; m <= 12; m++) months.push([2024, m]);
-  for (const ym of [[2026, 10], [2026, 11], [2026, 12], [2027, 1], [2027, 2], [2027, 3]] as [number, number][]) months.push(ym);
+  for (const ym of [
+    [2026, 10],
+    [2026, 11],
+    [2026, 12],
+    [2027, 1],
+    [2027, 2],
+    [2027, 3],
+  ] as [number, number][])
+    months.push(ym);
   for (const [y, m] of months) {
     const count = y === 2024 ? 2 : 3;
     for (let k = 0; k < count; k++) {
@@ -289,14 +542,23 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
       const day = rand.int(1, 27);
       const start = iso(y, m, day, rand.int(6, 15), rand.pick([0, 30]));
       const long = rand.chance(0.25);
-      const end = long ? iso(y, m, day + rand.int(1, 4), 17) : new Date(Date.parse(start) + rand.int(1, 4) * 3600_000).toISOString();
+      const end = long
+        ? iso(y, m, day + rand.int(1, 4), 17)
+        : new Date(Date.parse(start) + rand.int(1, 4) * 3600_000).toISOString();
       const company = rand.pick(COMPANIES);
       event(null, rand.int(1, 3), `${sample.title} – ${company.title}`, sample.description, start, end);
     }
     // One event a month that runs into the next month.
     if (rand.chance(0.5)) {
       const start = iso(y, m, 28, 9);
-      event(null, 2, `Livraison groupée – ${rand.pick(COMPANIES).title}`, 'Livraison répartie sur plusieurs jours.', start, iso(y, m + 1, 2, 12));
+      event(
+        null,
+        2,
+        `Livraison groupée – ${rand.pick(COMPANIES).title}`,
+        'Livraison répartie sur plusieurs jours.',
+        start,
+        iso(y, m + 1, 2, 12),
+      );
     }
   }
 }

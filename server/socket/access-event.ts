@@ -9,7 +9,12 @@ export interface AccessEventData {
       id: number;
       first_name: string;
       last_name: string;
-      files: { id: number; originalname: string; mime: { extension: string; mimetype: string }; users_files: { resource: string; size: string } }[];
+      files: {
+        id: number;
+        originalname: string;
+        mime: { extension: string; mimetype: string };
+        users_files: { resource: string; size: string };
+      }[];
     };
   };
   gate: { title: string };
@@ -17,15 +22,22 @@ export interface AccessEventData {
 
 export function accessEventFor(db: Database, personId: number, gateTitle: string): AccessEventData | null {
   const person = db.prepare('SELECT id, first_name, last_name FROM users WHERE id = ?').get(personId) as
-    | { id: number; first_name: string; last_name: string }
-    | undefined;
+    { id: number; first_name: string; last_name: string } | undefined;
   if (!person) return null;
-  const key = db.prepare('SELECT id FROM access_keys WHERE userId = ? ORDER BY id LIMIT 1').get(personId) as { id: number } | undefined;
+  const key = db.prepare('SELECT id FROM access_keys WHERE userId = ? ORDER BY id LIMIT 1').get(personId) as
+    { id: number } | undefined;
   const files = db
     .prepare(
       'SELECT f.id, f.originalname, m.extension, m.mimetype, uf.resource, uf.size FROM users_files uf JOIN files f ON f.id = uf.fileId JOIN mimes m ON m.id = f.mimeId WHERE uf.userId = ? ORDER BY f.id',
     )
-    .all(personId) as { id: number; originalname: string; extension: string; mimetype: string; resource: string; size: string }[];
+    .all(personId) as {
+    id: number;
+    originalname: string;
+    extension: string;
+    mimetype: string;
+    resource: string;
+    size: string;
+  }[];
   return {
     key: {
       id: key?.id ?? 0,

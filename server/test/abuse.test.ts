@@ -17,15 +17,45 @@ const deep = (depth: number): unknown => (depth === 0 ? undefined : [{ model: 'd
 describe('malformed descriptors', () => {
   const cases: { name: string; model?: string; descriptor: unknown }[] = [
     { name: 'a field named with SQL', descriptor: { method: 'findAll', params: { where: { 'id = 1 OR 1=1 --': 1 } } } },
-    { name: 'a field named with SQL in order', descriptor: { method: 'findAll', order: [['id; DROP TABLE users', 'DESC']] } },
-    { name: 'a direction that is SQL', descriptor: { method: 'findAll', order: [['id', 'DESC, (SELECT password_hash FROM users)']] } },
+    {
+      name: 'a field named with SQL in order',
+      descriptor: { method: 'findAll', order: [['id; DROP TABLE users', 'DESC']] },
+    },
+    {
+      name: 'a direction that is SQL',
+      descriptor: { method: 'findAll', order: [['id', 'DESC, (SELECT password_hash FROM users)']] },
+    },
     { name: 'an unknown operator', descriptor: { method: 'findAll', params: { where: { title: { $regexp: '.*' } } } } },
-    { name: 'an unknown top-level operator', descriptor: { method: 'findAll', params: { where: { $and: [{ id: 1 }] } } } },
-    { name: 'two operators in one member', descriptor: { method: 'findAll', params: { where: { id: { $like: '%1%', $between: [1, 2] } } } } },
-    { name: 'a hidden column', descriptor: { method: 'findAll', params: { where: { password_hash: { $like: '%' } } } }, model: 'user' },
+    {
+      name: 'an unknown top-level operator',
+      descriptor: { method: 'findAll', params: { where: { $and: [{ id: 1 }] } } },
+    },
+    {
+      name: 'two operators in one member',
+      descriptor: { method: 'findAll', params: { where: { id: { $like: '%1%', $between: [1, 2] } } } },
+    },
+    {
+      name: 'a hidden column',
+      descriptor: { method: 'findAll', params: { where: { password_hash: { $like: '%' } } } },
+      model: 'user',
+    },
     { name: 'an unknown model in include', descriptor: { method: 'findAll', include: [{ model: 'tokens' }] } },
-    { name: 'a model without a relation to this one', descriptor: { method: 'findAll', include: [{ model: 'event' }] } },
-    { name: 'an include deeper than the cap', descriptor: { method: 'findOne', include: [{ model: 'device', include: [{ model: 'folder', include: [{ model: 'file', include: [{ model: 'mime' }] }] }] }] } },
+    {
+      name: 'a model without a relation to this one',
+      descriptor: { method: 'findAll', include: [{ model: 'event' }] },
+    },
+    {
+      name: 'an include deeper than the cap',
+      descriptor: {
+        method: 'findOne',
+        include: [
+          {
+            model: 'device',
+            include: [{ model: 'folder', include: [{ model: 'file', include: [{ model: 'mime' }] }] }],
+          },
+        ],
+      },
+    },
     { name: 'an include nested without end', descriptor: { method: 'findAll', include: deep(50) } },
     { name: 'a limit above the cap', descriptor: { method: 'findAll', limit: [101, 8] } },
     { name: 'a limit pair with a second member above the cap', descriptor: { method: 'findAll', limit: [8, 1000] } },
@@ -36,11 +66,24 @@ describe('malformed descriptors', () => {
     { name: 'an unknown member', descriptor: { method: 'findAll', raw: 'SELECT 1' } },
     { name: 'an id that is not digits', descriptor: { method: 'findOne', params: { where: { id: '1 OR 1=1' } } } },
     { name: 'an id as an object', descriptor: { method: 'findOne', params: { where: { id: { toString: 1 } } } } },
-    { name: 'a $like pattern that is not a text', descriptor: { method: 'findAll', params: { where: { title: { $like: ['%'] } } } } },
-    { name: '$between with one bound', descriptor: { method: 'findAll', params: { where: { id: { $between: [1] } } } } },
+    {
+      name: 'a $like pattern that is not a text',
+      descriptor: { method: 'findAll', params: { where: { title: { $like: ['%'] } } } },
+    },
+    {
+      name: '$between with one bound',
+      descriptor: { method: 'findAll', params: { where: { id: { $between: [1] } } } },
+    },
     { name: '$or that is not a list', descriptor: { method: 'findAll', params: { where: { $or: { id: 1 } } } } },
-    { name: 'required that is not a boolean', descriptor: { method: 'findOne', params: { where: { id: 1 }, required: 'yes' } } },
-    { name: 'a date bound that is not a date', descriptor: { method: 'findAll', params: { where: { start_event: { $between: ['hier', 'demain'] } } } }, model: 'event' },
+    {
+      name: 'required that is not a boolean',
+      descriptor: { method: 'findOne', params: { where: { id: 1 }, required: 'yes' } },
+    },
+    {
+      name: 'a date bound that is not a date',
+      descriptor: { method: 'findAll', params: { where: { start_event: { $between: ['hier', 'demain'] } } } },
+      model: 'event',
+    },
     { name: 'a body that is a list', descriptor: [{ method: 'findAll' }] },
   ];
   for (const c of cases) {
@@ -56,7 +99,11 @@ describe('malformed descriptors', () => {
   }
 
   it('a $like pattern holding quotes and SQL is only a pattern', async () => {
-    const { status, body } = await server.post('company', { method: 'findAll', params: { where: { title: { $like: "%' OR '1'='1" } } } }, token);
+    const { status, body } = await server.post(
+      'company',
+      { method: 'findAll', params: { where: { title: { $like: "%' OR '1'='1" } } } },
+      token,
+    );
     assert.equal(status, 200);
     assert.deepEqual(body.result, []);
     const count = server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
@@ -66,7 +113,11 @@ describe('malformed descriptors', () => {
   it('the three include levels the detail screen uses stay allowed', async () => {
     const { status } = await server.post(
       'device',
-      { method: 'findOne', params: { where: { id: 40 } }, include: [{ model: 'folder', include: [{ model: 'file', include: [{ model: 'mime' }] }] }] },
+      {
+        method: 'findOne',
+        params: { where: { id: 40 } },
+        include: [{ model: 'folder', include: [{ model: 'file', include: [{ model: 'mime' }] }] }],
+      },
       token,
     );
     assert.equal(status, 200);
@@ -84,7 +135,11 @@ describe('requests outside the protocol', () => {
 
   it('a body that is not JSON answers 415; a body above 64 kB answers 413; a broken JSON answers 400', async () => {
     const send = (type: string, body: string) =>
-      fetch(`${server.base}/soft/api/company`, { method: 'POST', headers: { 'Content-Type': type, Authorization: `Bearer ${token}` }, body });
+      fetch(`${server.base}/soft/api/company`, {
+        method: 'POST',
+        headers: { 'Content-Type': type, Authorization: `Bearer ${token}` },
+        body,
+      });
     const asText = await send('text/plain', '{"method":"findAll"}');
     assert.equal(asText.status, 415);
     assert.equal(((await asText.json()) as { code: number }).code, 41);
@@ -109,7 +164,21 @@ describe('requests outside the protocol', () => {
 });
 
 describe('secrets', () => {
-  const SECRET_KEYS = ['password', 'password_hash', 'hash', 'confirm_hash', 'confirm_expires_at', 'status_account', 'blobId', 'data', 'mimeId', 'profileId', 'folderId', 'deviceId', 'expires_at'];
+  const SECRET_KEYS = [
+    'password',
+    'password_hash',
+    'hash',
+    'confirm_hash',
+    'confirm_expires_at',
+    'status_account',
+    'blobId',
+    'data',
+    'mimeId',
+    'profileId',
+    'folderId',
+    'deviceId',
+    'expires_at',
+  ];
   const keysOf = (value: unknown, into = new Set<string>()): Set<string> => {
     if (Array.isArray(value)) value.forEach((v) => keysOf(v, into));
     else if (value && typeof value === 'object') {
@@ -124,10 +193,38 @@ describe('secrets', () => {
   it('no answer carries a password hash, a token hash, a stored blob or another internal column', async () => {
     const admin = await server.signIn('admin');
     const answers = [
-      await server.post('user', { method: 'findAll', include: [{ model: 'company' }, { model: 'file', include: [{ model: 'mime' }] }] }, admin),
-      await server.post('company', { method: 'findAll', include: [{ model: 'device', include: [{ model: 'folder', include: [{ model: 'file' }] }, { model: 'file' }] }] }, admin),
-      await server.post('device', { method: 'findOne', params: { where: { id: 40 } }, include: [{ model: 'folder', include: [{ model: 'file', include: [{ model: 'mime' }] }] }, { model: 'file', include: [{ model: 'mime' }] }] }, admin),
-      await server.post('event', { method: 'findAll', include: [{ model: 'calendar', include: [{ model: 'event' }] }] }, admin),
+      await server.post(
+        'user',
+        { method: 'findAll', include: [{ model: 'company' }, { model: 'file', include: [{ model: 'mime' }] }] },
+        admin,
+      ),
+      await server.post(
+        'company',
+        {
+          method: 'findAll',
+          include: [
+            { model: 'device', include: [{ model: 'folder', include: [{ model: 'file' }] }, { model: 'file' }] },
+          ],
+        },
+        admin,
+      ),
+      await server.post(
+        'device',
+        {
+          method: 'findOne',
+          params: { where: { id: 40 } },
+          include: [
+            { model: 'folder', include: [{ model: 'file', include: [{ model: 'mime' }] }] },
+            { model: 'file', include: [{ model: 'mime' }] },
+          ],
+        },
+        admin,
+      ),
+      await server.post(
+        'event',
+        { method: 'findAll', include: [{ model: 'calendar', include: [{ model: 'event' }] }] },
+        admin,
+      ),
     ];
     for (const { status, body } of answers) {
       assert.equal(status, 200);

@@ -14,18 +14,28 @@ before(async () => {
 after(() => server.close());
 
 const postJson = async (path: string, body: unknown) => {
-  const res = await fetch(`${server.base}/soft/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.base}/soft/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 };
 const check = async (authorization?: string) => {
-  const res = await fetch(`${server.base}/soft/auth/check`, { headers: authorization ? { Authorization: authorization } : {} });
+  const res = await fetch(`${server.base}/soft/auth/check`, {
+    headers: authorization ? { Authorization: authorization } : {},
+  });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 };
 const passwords = demoPasswords({});
 
 describe('sign-in', () => {
   it('a demo account answers its user record and a token that auth/check accepts', async () => {
-    const { status, body } = await postJson('auth/signin', { email: DEMO_EMAILS.client, password: passwords.client, remember: true });
+    const { status, body } = await postJson('auth/signin', {
+      email: DEMO_EMAILS.client,
+      password: passwords.client,
+      remember: true,
+    });
     assert.equal(status, 200);
     assert.equal(body['success'], true);
     assert.deepEqual(body['user'], {
@@ -40,18 +50,52 @@ describe('sign-in', () => {
   });
 
   it('the e-mail is matched whatever its case and surrounding blanks', async () => {
-    const { status } = await postJson('auth/signin', { email: '  Technicien@Demo.FR ', password: passwords.technician, remember: true });
+    const { status } = await postJson('auth/signin', {
+      email: '  Technicien@Demo.FR ',
+      password: passwords.technician,
+      remember: true,
+    });
     assert.equal(status, 200);
   });
 
   const refusals: { name: string; body: unknown; status: number; code: number }[] = [
-    { name: 'an unknown e-mail', body: { email: 'personne@demo.fr', password: 'x', remember: true }, status: 401, code: 73 },
-    { name: 'a wrong password', body: { email: DEMO_EMAILS.technician, password: 'mauvais', remember: true }, status: 401, code: 83 },
-    { name: 'a person without a password', body: { email: 'lucas.petit@exemple.fr', password: '', remember: true }, status: 401, code: 83 },
-    { name: 'a blocked account', body: { email: DEMO_EMAILS.blocked, password: passwords.blocked, remember: true }, status: 403, code: 89 },
-    { name: 'a blocked account with a wrong password', body: { email: DEMO_EMAILS.blocked, password: 'mauvais', remember: true }, status: 401, code: 83 },
+    {
+      name: 'an unknown e-mail',
+      body: { email: 'personne@demo.fr', password: 'x', remember: true },
+      status: 401,
+      code: 73,
+    },
+    {
+      name: 'a wrong password',
+      body: { email: DEMO_EMAILS.technician, password: 'mauvais', remember: true },
+      status: 401,
+      code: 83,
+    },
+    {
+      name: 'a person without a password',
+      body: { email: 'lucas.petit@exemple.fr', password: '', remember: true },
+      status: 401,
+      code: 83,
+    },
+    {
+      name: 'a blocked account',
+      body: { email: DEMO_EMAILS.blocked, password: passwords.blocked, remember: true },
+      status: 403,
+      code: 89,
+    },
+    {
+      name: 'a blocked account with a wrong password',
+      body: { email: DEMO_EMAILS.blocked, password: 'mauvais', remember: true },
+      status: 401,
+      code: 83,
+    },
     { name: 'no password', body: { email: DEMO_EMAILS.technician, remember: true }, status: 400, code: 42 },
-    { name: 'a password that is not a text', body: { email: DEMO_EMAILS.technician, password: { $ne: '' } }, status: 400, code: 42 },
+    {
+      name: 'a password that is not a text',
+      body: { email: DEMO_EMAILS.technician, password: { $ne: '' } },
+      status: 400,
+      code: 42,
+    },
   ];
   for (const r of refusals) {
     it(`${r.name}: ${r.status}, code ${r.code}, no token`, async () => {
@@ -69,7 +113,10 @@ describe('tokens', () => {
     { name: 'no header', header: () => undefined },
     { name: 'an unknown token', header: () => 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
     { name: 'a header without Bearer', header: () => 'Basic dXNlcjpwYXNz' },
-    { name: 'an expired token', header: () => `Bearer ${issueToken(server.app.db, SEED_FACTS.users.technicianId, -1000)}` },
+    {
+      name: 'an expired token',
+      header: () => `Bearer ${issueToken(server.app.db, SEED_FACTS.users.technicianId, -1000)}`,
+    },
   ];
   for (const r of refused) {
     it(`${r.name}: auth/check and the API answer 401 code 97`, async () => {
@@ -87,7 +134,10 @@ describe('tokens', () => {
     const short = await startTestServer({ tokenTtlMs: 150 });
     try {
       const token = await short.signIn('technician');
-      assert.equal((await fetch(`${short.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } })).status, 200);
+      assert.equal(
+        (await fetch(`${short.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } })).status,
+        200,
+      );
       await new Promise((r) => setTimeout(r, 250));
       const late = await fetch(`${short.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } });
       assert.equal(late.status, 401);
@@ -107,7 +157,13 @@ describe('tokens', () => {
 });
 
 describe('sign-up', () => {
-  const valid = { email: 'nouveau@exemple.fr', password: 'secret-42', handlerhost: 'https://app.exemple.fr', first_name: 'Anne', last_name: "N'Diaye" };
+  const valid = {
+    email: 'nouveau@exemple.fr',
+    password: 'secret-42',
+    handlerhost: 'https://app.exemple.fr',
+    first_name: 'Anne',
+    last_name: "N'Diaye",
+  };
 
   it('creates an unconfirmed account and writes its confirmation e-mail, which confirms it', async () => {
     const { status, body } = await postJson('auth/signup', valid);
@@ -121,7 +177,9 @@ describe('sign-up', () => {
     assert.ok(!mail.includes(valid.password), 'the password is not in the mail');
     const link = /https:\/\/app\.exemple\.fr\/soft\/auth\/confirm\?token=([A-Za-z0-9_-]{43})/.exec(mail);
     assert.ok(link, 'a confirmation link on the handler origin');
-    const stored = server.app.db.prepare('SELECT password_hash, confirm_hash, status FROM users WHERE email = ?').get(valid.email) as Record<string, string>;
+    const stored = server.app.db
+      .prepare('SELECT password_hash, confirm_hash, status FROM users WHERE email = ?')
+      .get(valid.email) as Record<string, string>;
     assert.equal(stored['status'], 'unconfirmed');
     assert.notEqual(stored['confirm_hash'], link[1]);
     assert.match(stored['password_hash']!, /^scrypt\$/);
@@ -132,7 +190,9 @@ describe('sign-up', () => {
     const confirm = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`);
     assert.equal(confirm.status, 200);
     assert.match(await confirm.text(), /inscription est validée/);
-    const again = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`, { headers: { Accept: 'application/json' } });
+    const again = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`, {
+      headers: { Accept: 'application/json' },
+    });
     assert.equal(again.status, 400);
 
     const signedIn = await postJson('auth/signin', { email: valid.email, password: valid.password, remember: true });
@@ -154,8 +214,14 @@ describe('sign-up', () => {
     { name: 'a password of 51 characters', body: { ...valid, email: 'a2@exemple.fr', password: 'x'.repeat(51) } },
     { name: 'an empty first name', body: { ...valid, email: 'a3@exemple.fr', first_name: '  ' } },
     { name: 'no last name', body: { ...valid, email: 'a4@exemple.fr', last_name: undefined } },
-    { name: 'a handler address with a path', body: { ...valid, email: 'a5@exemple.fr', handlerhost: 'https://app.exemple.fr/signup' } },
-    { name: 'a handler address that is not http(s)', body: { ...valid, email: 'a6@exemple.fr', handlerhost: 'javascript:alert(1)' } },
+    {
+      name: 'a handler address with a path',
+      body: { ...valid, email: 'a5@exemple.fr', handlerhost: 'https://app.exemple.fr/signup' },
+    },
+    {
+      name: 'a handler address that is not http(s)',
+      body: { ...valid, email: 'a6@exemple.fr', handlerhost: 'javascript:alert(1)' },
+    },
   ];
   for (const c of invalid) {
     it(`${c.name}: 400 code 42, no account`, async () => {
@@ -166,7 +232,10 @@ describe('sign-up', () => {
   }
 
   it('passwords of exactly 6 and 50 characters are accepted', async () => {
-    for (const [email, password] of [['six@exemple.fr', '123456'], ['fifty@exemple.fr', 'y'.repeat(50)]] as const) {
+    for (const [email, password] of [
+      ['six@exemple.fr', '123456'],
+      ['fifty@exemple.fr', 'y'.repeat(50)],
+    ] as const) {
       assert.equal((await postJson('auth/signup', { ...valid, email, password })).body['success'], true);
     }
   });
@@ -175,7 +244,11 @@ describe('sign-up', () => {
     const strict = await startTestServer({ signupHandlers: ['https://app.exemple.fr'] });
     try {
       const post = (handlerhost: string) =>
-        fetch(`${strict.base}/soft/auth/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...valid, handlerhost }) });
+        fetch(`${strict.base}/soft/auth/signup`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ ...valid, handlerhost }),
+        });
       assert.equal((await post('https://phishing.example')).status, 400);
       assert.equal((await post('https://app.exemple.fr')).status, 200);
     } finally {

@@ -15,7 +15,8 @@ function project(opts: { www?: boolean; stamp?: object | string | null; sourceTi
   const source = join(root, 'src', 'app', 'app.ts');
   writeFileSync(source, 'export {}');
   writeFileSync(join(root, 'package.json'), '{}');
-  for (const f of [source, join(root, 'package.json'), join(root, 'src', 'app'), join(root, 'src')]) utimesSync(f, OLD, OLD);
+  for (const f of [source, join(root, 'package.json'), join(root, 'src', 'app'), join(root, 'src')])
+    utimesSync(f, OLD, OLD);
   if (opts.sourceTime) utimesSync(source, opts.sourceTime, opts.sourceTime);
   const www = join(root, 'www');
   if (opts.www !== false) {
@@ -23,7 +24,12 @@ function project(opts: { www?: boolean; stamp?: object | string | null; sourceTi
     writeFileSync(join(www, 'index.html'), '<!doctype html>');
     if (opts.stamp !== null) {
       const stampPath = join(www, STAMP_FILE);
-      writeFileSync(stampPath, typeof opts.stamp === 'string' ? opts.stamp : JSON.stringify(opts.stamp ?? { SERVER_ORIGIN: '', SIGNUP_HANDLER: '' }));
+      writeFileSync(
+        stampPath,
+        typeof opts.stamp === 'string'
+          ? opts.stamp
+          : JSON.stringify(opts.stamp ?? { SERVER_ORIGIN: '', SIGNUP_HANDLER: '' }),
+      );
       const stampTime = new Date('2026-03-01T00:00:00Z');
       utimesSync(stampPath, stampTime, stampTime);
     }
@@ -34,7 +40,12 @@ function project(opts: { www?: boolean; stamp?: object | string | null; sourceTi
 describe('build check', () => {
   const cases: { name: string; setup: Parameters<typeof project>[0]; env: NodeJS.ProcessEnv; builds: boolean }[] = [
     { name: 'an up-to-date build with the same settings', setup: {}, env: {}, builds: false },
-    { name: 'settings that differ only by a trailing slash', setup: { stamp: { SERVER_ORIGIN: 'https://a.fr', SIGNUP_HANDLER: '' } }, env: { SERVER_ORIGIN: 'https://a.fr/' }, builds: false },
+    {
+      name: 'settings that differ only by a trailing slash',
+      setup: { stamp: { SERVER_ORIGIN: 'https://a.fr', SIGNUP_HANDLER: '' } },
+      env: { SERVER_ORIGIN: 'https://a.fr/' },
+      builds: false,
+    },
     { name: 'no www/', setup: { www: false }, env: {}, builds: true },
     { name: 'no stamp', setup: { stamp: null }, env: {}, builds: true },
     { name: 'an unreadable stamp', setup: { stamp: '{not json' }, env: {}, builds: true },

@@ -7,7 +7,9 @@ import { startTestServer, type TestServer } from './test-server.ts';
 const PAGE = { limit: [8, 8], order: [['id', 'DESC']] };
 const search = (text: string) => ({
   method: 'findAll',
-  params: { where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((f) => ({ [f]: { $like: `%${text}%` } })) } },
+  params: {
+    where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((f) => ({ [f]: { $like: `%${text}%` } })) },
+  },
   ...PAGE,
 });
 const DETAIL_INCLUDE = [
@@ -22,7 +24,12 @@ const monthOf = (start: string, end: string, mended = false) => ({
         { start_event: { $between: [start, end] } },
         { end_event: { $between: [start, end] } },
         ...(mended
-          ? [{ start_event: { $between: ['1970-01-01T00:00:00.000Z', start] }, end_event: { $between: [end, '9999-12-31T23:59:59.999Z'] } }]
+          ? [
+              {
+                start_event: { $between: ['1970-01-01T00:00:00.000Z', start] },
+                end_event: { $between: [end, '9999-12-31T23:59:59.999Z'] },
+              },
+            ]
           : []),
       ],
     },
@@ -75,20 +82,24 @@ describe('client list', () => {
     it(`the search finds by ${s.note} (${JSON.stringify(s.text)})`, async () => {
       const { body } = await server.post('company', search(s.text), technician);
       for (const id of s.includes) assert.ok(ids(body.result).includes(id), `company ${id} in ${ids(body.result)}`);
-      for (const id of s.excludes ?? []) assert.ok(!ids(body.result).includes(id), `company ${id} not in ${ids(body.result)}`);
+      for (const id of s.excludes ?? [])
+        assert.ok(!ids(body.result).includes(id), `company ${id} not in ${ids(body.result)}`);
       const sorted = [...ids(body.result)].sort((a, b) => b - a);
       assert.deepEqual(ids(body.result), sorted);
     });
   }
 
   it('an empty search answers the first page, and a search matching nothing an empty list', async () => {
-    assert.deepEqual(ids((await server.post('company', search(''), technician)).body.result), [30, 29, 28, 27, 26, 25, 24, 23]);
+    assert.deepEqual(
+      ids((await server.post('company', search(''), technician)).body.result),
+      [30, 29, 28, 27, 26, 25, 24, 23],
+    );
     assert.deepEqual((await server.post('company', search('zzz-aucun'), technician)).body.result, []);
   });
 });
 
 describe('equipment list', () => {
-  it("answers the company with all its equipment under devices, highest id first", async () => {
+  it('answers the company with all its equipment under devices, highest id first', async () => {
     const descriptor = {
       method: 'findOne',
       include: [{ model: 'device' }],
@@ -100,14 +111,22 @@ describe('equipment list', () => {
     const devices = body.result.devices as { id: number; companyId: number }[];
     assert.ok(devices.length > 8, 'the page size does not cut the included list');
     assert.ok(devices.every((d) => d.companyId === SEED_FACTS.showcase.companyId));
-    assert.deepEqual(ids(devices), [...ids(devices)].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids(devices),
+      [...ids(devices)].sort((a, b) => b - a),
+    );
     for (const id of [40, 41, 42, 43]) assert.ok(ids(devices).includes(id));
   });
 
   it('a company without equipment comes with an empty list', async () => {
     const { body } = await server.post(
       'company',
-      { method: 'findOne', include: [{ model: 'device' }], params: { where: { id: String(SEED_FACTS.emptyCompanyId) }, required: true }, ...PAGE },
+      {
+        method: 'findOne',
+        include: [{ model: 'device' }],
+        params: { where: { id: String(SEED_FACTS.emptyCompanyId) }, required: true },
+        ...PAGE,
+      },
       technician,
     );
     assert.deepEqual(body.result.devices, []);
@@ -117,7 +136,11 @@ describe('equipment list', () => {
 describe('equipment detail', () => {
   it('answers folders as one flat list with parentId, files with mime, and the device files with devices_files', async () => {
     const show = SEED_FACTS.showcase;
-    const { body } = await server.post('device', { method: 'findOne', params: { where: { id: String(show.deviceId) } }, include: DETAIL_INCLUDE }, technician);
+    const { body } = await server.post(
+      'device',
+      { method: 'findOne', params: { where: { id: String(show.deviceId) } }, include: DETAIL_INCLUDE },
+      technician,
+    );
     const device = body.result;
     assert.equal(device.id, show.deviceId);
     assert.equal(device.companyId, show.companyId);
@@ -125,7 +148,11 @@ describe('equipment detail', () => {
     assert.equal(device.status, 'pending');
     assert.equal(device.build_at, show.deviceBuildAt);
     assert.deepEqual(
-      device.folders.map((f: { id: number; title: string; parentId: number | null }) => ({ id: f.id, title: f.title, parentId: f.parentId })),
+      device.folders.map((f: { id: number; title: string; parentId: number | null }) => ({
+        id: f.id,
+        title: f.title,
+        parentId: f.parentId,
+      })),
       show.folders,
     );
     const deepFolder = device.folders.find((f: { id: number }) => f.id === 1);
@@ -135,7 +162,9 @@ describe('equipment detail', () => {
       size: deepFolder.files[0].size,
       mime: { id: 1, extension: 'pdf', mimetype: 'application/pdf' },
     });
-    const photos = device.files.filter((f: { devices_files: { resource: string } }) => f.devices_files.resource === 'PHOTO');
+    const photos = device.files.filter(
+      (f: { devices_files: { resource: string } }) => f.devices_files.resource === 'PHOTO',
+    );
     assert.deepEqual(ids(photos), [...show.photoIds]);
     assert.deepEqual(photos[1].mime, { id: 2, extension: 'png', mimetype: 'image/png' });
     assert.deepEqual(photos[1].devices_files, { resource: 'PHOTO', size: 'O' });
@@ -143,16 +172,28 @@ describe('equipment detail', () => {
 
   it('a device whose folders come parent first lists them in that order', async () => {
     const show = SEED_FACTS.showcase;
-    const { body } = await server.post('device', { method: 'findOne', params: { where: { id: String(show.orderedDeviceId) } }, include: DETAIL_INCLUDE }, technician);
+    const { body } = await server.post(
+      'device',
+      { method: 'findOne', params: { where: { id: String(show.orderedDeviceId) } }, include: DETAIL_INCLUDE },
+      technician,
+    );
     assert.deepEqual(
-      body.result.folders.map((f: { id: number; title: string; parentId: number | null }) => ({ id: f.id, title: f.title, parentId: f.parentId })),
+      body.result.folders.map((f: { id: number; title: string; parentId: number | null }) => ({
+        id: f.id,
+        title: f.title,
+        parentId: f.parentId,
+      })),
       show.orderedFolders,
     );
     assert.equal(body.result.folders[2].files[0].id, show.orderedPdfId);
   });
 
   it('the seed also lists some generated folders before their parent', () => {
-    const row = server.app.db.prepare('SELECT COUNT(*) AS n FROM folders c JOIN folders p ON p.id = c.parentId WHERE c.id < p.id AND c.id > 100').get() as { n: number };
+    const row = server.app.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM folders c JOIN folders p ON p.id = c.parentId WHERE c.id < p.id AND c.id > 100',
+      )
+      .get() as { n: number };
     assert.ok(row.n > 0);
   });
 });
@@ -165,7 +206,11 @@ describe('equipment scanner', () => {
   ];
   for (const c of cases) {
     it(`findOne with id ${JSON.stringify(c.id)} answers ${c.expected === null ? 'no record' : 'the device and its company id'}`, async () => {
-      const { status, body } = await server.post('device', { method: 'findOne', params: { where: { id: c.id } } }, technician);
+      const { status, body } = await server.post(
+        'device',
+        { method: 'findOne', params: { where: { id: c.id } } },
+        technician,
+      );
       assert.equal(status, 200);
       assert.equal(body.success, true);
       if (c.expected === null) assert.equal(body.result, null);
@@ -183,21 +228,68 @@ describe('calendar', () => {
     const events = body.result as { start_event: string; calendar: { id: number; title: string } }[];
     assert.ok(events.length >= 50);
     assert.ok(events.every((e) => e.calendar && typeof e.calendar.title === 'string'));
-    assert.deepEqual(events.map((e) => e.start_event), events.map((e) => e.start_event).sort());
-    const march5 = events.find((e) => (e as unknown as { id: number }).id === SEED_FACTS.events.march5.id) as unknown as Record<string, unknown>;
+    assert.deepEqual(
+      events.map((e) => e.start_event),
+      events.map((e) => e.start_event).sort(),
+    );
+    const march5 = events.find(
+      (e) => (e as unknown as { id: number }).id === SEED_FACTS.events.march5.id,
+    ) as unknown as Record<string, unknown>;
     assert.equal(march5['start_event'], '2024-03-05T08:30:00.000Z');
     assert.ok(events.some((e) => e.start_event.startsWith('2024-')));
     assert.ok(events.some((e) => e.start_event.startsWith('2026-12')));
   });
 
   const ev = SEED_FACTS.events;
-  const months: { name: string; bounds: readonly [string, string]; mended: boolean; includes: number[]; excludes: number[] }[] = [
-    { name: 'March 2024 (Paris)', bounds: MARCH_2024_PARIS, mended: false, includes: [ev.march5.id, ev.febToMarch.id, ev.parisMarchFirst.id], excludes: [ev.spanningMarch.id, ev.october.id] },
-    { name: 'March 2024 (Paris), with the spanning condition', bounds: MARCH_2024_PARIS, mended: true, includes: [ev.march5.id, ev.spanningMarch.id, ev.febToMarch.id], excludes: [ev.october.id] },
-    { name: 'February 2024 (Paris)', bounds: ['2024-01-31T23:00:00.000Z', '2024-02-29T22:59:59.999Z'], mended: false, includes: [ev.spanningMarch.id, ev.febToMarch.id], excludes: [ev.march5.id, ev.parisMarchFirst.id] },
-    { name: 'April 2024 (Paris)', bounds: ['2024-03-31T22:00:00.000Z', '2024-04-30T21:59:59.999Z'], mended: false, includes: [ev.spanningMarch.id], excludes: [ev.march5.id] },
-    { name: 'October 2024 (Paris)', bounds: ['2024-09-30T22:00:00.000Z', '2024-10-31T22:59:59.999Z'], mended: false, includes: [ev.october.id], excludes: [ev.march5.id] },
-    { name: 'January 2027 (Paris)', bounds: ['2026-12-31T23:00:00.000Z', '2027-01-31T22:59:59.999Z'], mended: false, includes: [ev.newYear.id], excludes: [] },
+  const months: {
+    name: string;
+    bounds: readonly [string, string];
+    mended: boolean;
+    includes: number[];
+    excludes: number[];
+  }[] = [
+    {
+      name: 'March 2024 (Paris)',
+      bounds: MARCH_2024_PARIS,
+      mended: false,
+      includes: [ev.march5.id, ev.febToMarch.id, ev.parisMarchFirst.id],
+      excludes: [ev.spanningMarch.id, ev.october.id],
+    },
+    {
+      name: 'March 2024 (Paris), with the spanning condition',
+      bounds: MARCH_2024_PARIS,
+      mended: true,
+      includes: [ev.march5.id, ev.spanningMarch.id, ev.febToMarch.id],
+      excludes: [ev.october.id],
+    },
+    {
+      name: 'February 2024 (Paris)',
+      bounds: ['2024-01-31T23:00:00.000Z', '2024-02-29T22:59:59.999Z'],
+      mended: false,
+      includes: [ev.spanningMarch.id, ev.febToMarch.id],
+      excludes: [ev.march5.id, ev.parisMarchFirst.id],
+    },
+    {
+      name: 'April 2024 (Paris)',
+      bounds: ['2024-03-31T22:00:00.000Z', '2024-04-30T21:59:59.999Z'],
+      mended: false,
+      includes: [ev.spanningMarch.id],
+      excludes: [ev.march5.id],
+    },
+    {
+      name: 'October 2024 (Paris)',
+      bounds: ['2024-09-30T22:00:00.000Z', '2024-10-31T22:59:59.999Z'],
+      mended: false,
+      includes: [ev.october.id],
+      excludes: [ev.march5.id],
+    },
+    {
+      name: 'January 2027 (Paris)',
+      bounds: ['2026-12-31T23:00:00.000Z', '2027-01-31T22:59:59.999Z'],
+      mended: false,
+      includes: [ev.newYear.id],
+      excludes: [],
+    },
   ];
   for (const m of months) {
     it(`a month picked: ${m.name}`, async () => {
@@ -214,7 +306,11 @@ describe('calendar', () => {
   }
 
   it('bounds given with another offset are read as the same instants', async () => {
-    const { body } = await server.post('event', monthOf('2024-03-01T00:00:00.000+01:00', '2024-03-31T23:59:59.999+02:00'), technician);
+    const { body } = await server.post(
+      'event',
+      monthOf('2024-03-01T00:00:00.000+01:00', '2024-03-31T23:59:59.999+02:00'),
+      technician,
+    );
     assert.ok(ids(body.result).includes(ev.parisMarchFirst.id));
   });
 });
@@ -223,23 +319,46 @@ describe('general forms', () => {
   it('limit as a single number, order on another field, and several field members meaning all of them', async () => {
     const { body } = await server.post(
       'device',
-      { method: 'findAll', params: { where: { companyId: 12, status: 'delivered' } }, limit: 3, order: [['build_at', 'ASC']] },
+      {
+        method: 'findAll',
+        params: { where: { companyId: 12, status: 'delivered' } },
+        limit: 3,
+        order: [['build_at', 'ASC']],
+      },
       technician,
     );
     assert.ok(body.result.length <= 3 && body.result.length > 0);
-    assert.ok(body.result.every((d: { companyId: number; status: string }) => d.companyId === 12 && d.status === 'delivered'));
+    assert.ok(
+      body.result.every((d: { companyId: number; status: string }) => d.companyId === 12 && d.status === 'delivered'),
+    );
     const dates = body.result.map((d: { build_at: string }) => d.build_at);
     assert.deepEqual(dates, [...dates].sort());
   });
 
   it('$between on ids, and a person with files linked through users_files', async () => {
-    const range = await server.post('device', { method: 'findAll', params: { where: { id: { $between: ['10', 12] } } } }, technician);
+    const range = await server.post(
+      'device',
+      { method: 'findAll', params: { where: { id: { $between: ['10', 12] } } } },
+      technician,
+    );
     assert.deepEqual(ids(range.body.result), [10, 11, 12]);
     const admin = await server.signIn('admin');
     const person = SEED_FACTS.persons.withPicture;
-    const { body } = await server.post('user', { method: 'findOne', include: [{ model: 'file', include: [{ model: 'mime' }] }], params: { where: { id: person.id } } }, admin);
+    const { body } = await server.post(
+      'user',
+      {
+        method: 'findOne',
+        include: [{ model: 'file', include: [{ model: 'mime' }] }],
+        params: { where: { id: person.id } },
+      },
+      admin,
+    );
     assert.deepEqual(
-      body.result.files.map((f: { id: number; users_files: unknown; mime: { extension: string } }) => [f.id, f.users_files, f.mime.extension]),
+      body.result.files.map((f: { id: number; users_files: unknown; mime: { extension: string } }) => [
+        f.id,
+        f.users_files,
+        f.mime.extension,
+      ]),
       [
         [person.smallPictureId, { resource: 'A', size: 'S' }, 'png'],
         [person.pictureId, { resource: 'A', size: 'M' }, 'png'],

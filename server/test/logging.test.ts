@@ -30,7 +30,13 @@ it('the request log holds methods, paths and statuses, and no secret', async () 
     await fetch(`${server.base}/soft/auth/signup`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'log@exemple.fr', password: signupPassword, handlerhost: 'https://app.exemple.fr', first_name: 'A', last_name: 'B' }),
+      body: JSON.stringify({
+        email: 'log@exemple.fr',
+        password: signupPassword,
+        handlerhost: 'https://app.exemple.fr',
+        first_name: 'A',
+        last_name: 'B',
+      }),
     });
     const mail = readFileSync(join(server.outboxDir, readdirSync(server.outboxDir)[0]!), 'utf8');
     const confirmation = /token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;

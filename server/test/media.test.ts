@@ -76,9 +76,18 @@ describe('media', () => {
 describe('content disposition', () => {
   const cases: { name: string; header: string }[] = [
     { name: 'plan.pdf', header: `inline; filename="plan.pdf"; filename*=UTF-8''plan.pdf` },
-    { name: 'Schéma électrique.pdf', header: `inline; filename="Schema electrique.pdf"; filename*=UTF-8''Sch%C3%A9ma%20%C3%A9lectrique.pdf` },
-    { name: 'Rapport "final" (v2)*.pdf', header: `inline; filename="Rapport _final_ (v2)*.pdf"; filename*=UTF-8''Rapport%20%22final%22%20%28v2%29%2A.pdf` },
-    { name: "l'œuvre\r\n100%.pdf", header: `inline; filename="l'_uvre__100_.pdf"; filename*=UTF-8''l%27%C5%93uvre%0D%0A100%25.pdf` },
+    {
+      name: 'Schéma électrique.pdf',
+      header: `inline; filename="Schema electrique.pdf"; filename*=UTF-8''Sch%C3%A9ma%20%C3%A9lectrique.pdf`,
+    },
+    {
+      name: 'Rapport "final" (v2)*.pdf',
+      header: `inline; filename="Rapport _final_ (v2)*.pdf"; filename*=UTF-8''Rapport%20%22final%22%20%28v2%29%2A.pdf`,
+    },
+    {
+      name: "l'œuvre\r\n100%.pdf",
+      header: `inline; filename="l'_uvre__100_.pdf"; filename*=UTF-8''l%27%C5%93uvre%0D%0A100%25.pdf`,
+    },
     { name: '日本.pdf', header: `inline; filename="__.pdf"; filename*=UTF-8''%E6%97%A5%E6%9C%AC.pdf` },
   ];
   for (const c of cases) {
@@ -103,7 +112,8 @@ describe('JPEG encoder', () => {
         for (let x = 0; x < w; x++) {
           const i = (y * w + x) * 4;
           const p = paint(x, y);
-          error += Math.abs(image.data[i]! - p[0]) + Math.abs(image.data[i + 1]! - p[1]) + Math.abs(image.data[i + 2]! - p[2]);
+          error +=
+            Math.abs(image.data[i]! - p[0]) + Math.abs(image.data[i + 1]! - p[1]) + Math.abs(image.data[i + 2]! - p[2]);
         }
       assert.ok(error / (w * h * 3) < 6, `mean error ${error / (w * h * 3)}`);
     });

@@ -6,12 +6,27 @@ import { openDatabase } from '../db/open-database.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { DEMO_EMAILS, SEED_FACTS } from '../seed-facts.ts';
 
-const TABLES = ['companies', 'devices', 'folders', 'files', 'blobs', 'devices_files', 'users_files', 'access_keys', 'calendars', 'events'];
+const TABLES = [
+  'companies',
+  'devices',
+  'folders',
+  'files',
+  'blobs',
+  'devices_files',
+  'users_files',
+  'access_keys',
+  'calendars',
+  'events',
+];
 
 function fingerprint(db: ReturnType<typeof openDatabase>): string {
   const hash = createHash('sha256');
   for (const t of TABLES) hash.update(JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
-  hash.update(JSON.stringify(db.prepare('SELECT id, email, first_name, last_name, profileId, companyId, status FROM users ORDER BY id').all()));
+  hash.update(
+    JSON.stringify(
+      db.prepare('SELECT id, email, first_name, last_name, profileId, companyId, status FROM users ORDER BY id').all(),
+    ),
+  );
   return hash.digest('hex');
 }
 
@@ -29,32 +44,70 @@ describe('seed', () => {
   it('holds the published counts, both statuses, and equipment for every company but the empty one', () => {
     assert.equal(one<{ n: number }>('SELECT COUNT(*) AS n FROM companies').n, SEED_FACTS.companyCount);
     assert.equal(one<{ n: number }>('SELECT COUNT(*) AS n FROM devices').n, SEED_FACTS.deviceCount);
-    assert.deepEqual(all<{ status: string }>('SELECT DISTINCT status FROM devices ORDER BY status').map((r) => r.status), ['delivered', 'pending']);
-    const empty = all<{ id: number }>('SELECT c.id FROM companies c WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.companyId = c.id)');
-    assert.deepEqual(empty.map((r) => r.id), [SEED_FACTS.emptyCompanyId]);
-    for (const id of SEED_FACTS.clientDeviceIds) assert.equal(one<{ companyId: number }>(`SELECT companyId FROM devices WHERE id = ${id}`).companyId, SEED_FACTS.clientCompanyId);
+    assert.deepEqual(
+      all<{ status: string }>('SELECT DISTINCT status FROM devices ORDER BY status').map((r) => r.status),
+      ['delivered', 'pending'],
+    );
+    const empty = all<{ id: number }>(
+      'SELECT c.id FROM companies c WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.companyId = c.id)',
+    );
+    assert.deepEqual(
+      empty.map((r) => r.id),
+      [SEED_FACTS.emptyCompanyId],
+    );
+    for (const id of SEED_FACTS.clientDeviceIds)
+      assert.equal(
+        one<{ companyId: number }>(`SELECT companyId FROM devices WHERE id = ${id}`).companyId,
+        SEED_FACTS.clientCompanyId,
+      );
   });
 
   it('folder trees go three levels deep at most, and every folder belongs to its parent device', () => {
     const depth = one<{ d: number }>(`WITH RECURSIVE t(id, d) AS (SELECT id, 1 FROM folders WHERE parentId IS NULL
       UNION ALL SELECT f.id, t.d + 1 FROM folders f JOIN t ON f.parentId = t.id) SELECT MAX(d) AS d FROM t`).d;
     assert.equal(depth, 3);
-    assert.equal(one<{ n: number }>('SELECT COUNT(*) AS n FROM folders c JOIN folders p ON p.id = c.parentId WHERE c.deviceId <> p.deviceId').n, 0);
+    assert.equal(
+      one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM folders c JOIN folders p ON p.id = c.parentId WHERE c.deviceId <> p.deviceId',
+      ).n,
+      0,
+    );
     assert.ok(one<{ n: number }>("SELECT COUNT(*) AS n FROM devices_files WHERE resource = 'PHOTO'").n > 100);
-    assert.ok(one<{ n: number }>("SELECT COUNT(*) AS n FROM (SELECT deviceId FROM devices_files WHERE resource = 'PHOTO' GROUP BY deviceId HAVING COUNT(*) = 2)").n > 5);
+    assert.ok(
+      one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM (SELECT deviceId FROM devices_files WHERE resource = 'PHOTO' GROUP BY deviceId HAVING COUNT(*) = 2)",
+      ).n > 5,
+    );
   });
 
   it('dates are UTC ISO texts with milliseconds; events span 2024 and the weeks around today, some across a month', () => {
-    const dates = [...all<{ d: string }>('SELECT build_at AS d FROM devices'), ...all<{ d: string }>('SELECT start_event AS d FROM events UNION ALL SELECT end_event FROM events')];
-    assert.ok(dates.every((r) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(r.d)), 'ISO form');
-    assert.ok(one<{ n: number }>("SELECT COUNT(*) AS n FROM events WHERE end_event < start_event").n === 0);
-    assert.ok(one<{ n: number }>("SELECT COUNT(*) AS n FROM events WHERE substr(start_event, 1, 7) <> substr(end_event, 1, 7)").n >= 5);
+    const dates = [
+      ...all<{ d: string }>('SELECT build_at AS d FROM devices'),
+      ...all<{ d: string }>('SELECT start_event AS d FROM events UNION ALL SELECT end_event FROM events'),
+    ];
+    assert.ok(
+      dates.every((r) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(r.d)),
+      'ISO form',
+    );
+    assert.ok(one<{ n: number }>('SELECT COUNT(*) AS n FROM events WHERE end_event < start_event').n === 0);
+    assert.ok(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM events WHERE substr(start_event, 1, 7) <> substr(end_event, 1, 7)')
+        .n >= 5,
+    );
     assert.ok(one<{ n: number }>("SELECT COUNT(*) AS n FROM events WHERE start_event LIKE '2024-%'").n >= 24);
-    assert.ok(one<{ n: number }>("SELECT COUNT(*) AS n FROM events WHERE start_event BETWEEN '2026-12-01' AND '2027-01-31'").n >= 4);
+    assert.ok(
+      one<{ n: number }>("SELECT COUNT(*) AS n FROM events WHERE start_event BETWEEN '2026-12-01' AND '2027-01-31'")
+        .n >= 4,
+    );
   });
 
   it('demo accounts have their seed passwords and statuses; DEMO_PASSWORD replaces them', () => {
-    const user = (email: string, base = db) => base.prepare('SELECT password_hash, status, profileId FROM users WHERE email = ?').get(email) as { password_hash: string; status: string; profileId: number };
+    const user = (email: string, base = db) =>
+      base.prepare('SELECT password_hash, status, profileId FROM users WHERE email = ?').get(email) as {
+        password_hash: string;
+        status: string;
+        profileId: number;
+      };
     assert.ok(verifyPassword('Terrain-2024', user(DEMO_EMAILS.technician).password_hash));
     assert.deepEqual([user(DEMO_EMAILS.client).profileId, user(DEMO_EMAILS.blocked).status], [2, 'blocked']);
     const other = openDatabase(':memory:', { DEMO_PASSWORD: 'autre-mot-de-passe' });

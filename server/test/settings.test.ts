@@ -6,7 +6,10 @@ import { readSettings } from '../settings.ts';
 describe('settings', () => {
   it('defaults: port 8100 on loopback, no demo triggers, no cross-origin caller', () => {
     const s = readSettings({});
-    assert.deepEqual([s.port, s.host, s.demoTriggers, s.allowedOrigins, s.dbFile], [8100, '127.0.0.1', false, [], undefined]);
+    assert.deepEqual(
+      [s.port, s.host, s.demoTriggers, s.allowedOrigins, s.dbFile],
+      [8100, '127.0.0.1', false, [], undefined],
+    );
   });
 
   it('reads the listed settings', () => {

@@ -16,8 +16,17 @@ after(async () => {
   await server.close();
 });
 
-function socketWith(auth: Record<string, unknown> | undefined, transports: ('polling' | 'websocket')[] = ['websocket']): Socket {
-  const socket = connect(server.base, { path: '/soft/socket.io', auth, transports, reconnectionDelay: 50, reconnectionDelayMax: 100 });
+function socketWith(
+  auth: Record<string, unknown> | undefined,
+  transports: ('polling' | 'websocket')[] = ['websocket'],
+): Socket {
+  const socket = connect(server.base, {
+    path: '/soft/socket.io',
+    auth,
+    transports,
+    reconnectionDelay: 50,
+    reconnectionDelayMax: 100,
+  });
   open.push(socket);
   return socket;
 }
@@ -32,7 +41,11 @@ const refused = (socket: Socket) =>
     socket.once('connect_error', (e) => resolve(e as Error & { data?: unknown }));
   });
 const emit = async (body: unknown) => {
-  const res = await fetch(`${server.base}/soft/demo/emit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.base}/soft/demo/emit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 };
 const nextEvent = (socket: Socket, name: string, ms = 1000) =>
@@ -58,7 +71,10 @@ describe('handshake', () => {
     { name: 'no auth', auth: () => undefined },
     { name: 'an unknown token', auth: () => ({ token: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }) },
     { name: 'an expired token', auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, -1) }) },
-    { name: 'the token of a blocked account', auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.blockedId, 60_000) }) },
+    {
+      name: 'the token of a blocked account',
+      auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.blockedId, 60_000) }),
+    },
   ];
   for (const r of refusals) {
     it(`a connection with ${r.name} is refused`, async () => {
@@ -76,7 +92,9 @@ describe('handshake', () => {
 
   it('a connection from an origin that is not allowed is refused', async () => {
     const token = await server.signIn('technician');
-    const res = await fetch(`${server.base}/soft/socket.io/?EIO=4&transport=polling`, { headers: { Origin: 'https://evil.example' } });
+    const res = await fetch(`${server.base}/soft/socket.io/?EIO=4&transport=polling`, {
+      headers: { Origin: 'https://evil.example' },
+    });
     assert.equal(res.status, 403);
     assert.ok(token);
   });
@@ -135,7 +153,12 @@ describe('demo triggers', () => {
     await connected(socket);
     const heard = nextEvent(socket, 'socket:receive:access');
     const person = SEED_FACTS.persons.withPicture;
-    await emit({ event: 'socket:receive:access', personId: person.id, gate: 'Portail nord', userId: SEED_FACTS.users.technicianId });
+    await emit({
+      event: 'socket:receive:access',
+      personId: person.id,
+      gate: 'Portail nord',
+      userId: SEED_FACTS.users.technicianId,
+    });
     const data = (await heard) as any;
     assert.equal(data.key.id, person.keyId);
     assert.equal(data.key.user.first_name, person.first_name);
@@ -159,7 +182,9 @@ describe('demo triggers', () => {
     const socket = socketWith({ token: await server.signIn('client') });
     await connected(socket);
     const firstId = socket.id;
-    const again = new Promise<string>((resolve) => socket.once('disconnect', (reason) => socket.once('connect', () => resolve(reason))));
+    const again = new Promise<string>((resolve) =>
+      socket.once('disconnect', (reason) => socket.once('connect', () => resolve(reason))),
+    );
     const res = await fetch(`${server.base}/soft/demo/drop`, { method: 'POST' });
     assert.equal(res.status, 200);
     assert.ok(((await res.json()) as { dropped: number }).dropped >= 1);
@@ -176,7 +201,11 @@ describe('demo triggers', () => {
   it('do not exist unless switched on', async () => {
     const plain = await startTestServer();
     try {
-      const res = await fetch(`${plain.base}/soft/demo/emit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"event":"message"}' });
+      const res = await fetch(`${plain.base}/soft/demo/emit`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"event":"message"}',
+      });
       assert.equal(res.status, 404);
     } finally {
       await plain.close();

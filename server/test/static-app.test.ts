@@ -10,7 +10,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { isHashedAsset } from '../http/static-app.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
-const INDEX = '<!doctype html><html lang="fr"><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
+const INDEX =
+  '<!doctype html><html lang="fr"><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
 const MAIN = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 let server: TestServer;
@@ -27,7 +28,10 @@ before(async () => {
 after(() => server.close());
 
 /** A raw GET, so that the body comes as sent (fetch would decode it). */
-function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(`${server.base}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -115,7 +119,11 @@ describe('CORS', () => {
   it('the API answers a listed origin, with its preflight', async () => {
     const preflight = await fetch(`${server.base}/soft/api/company`, {
       method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'capacitor://localhost');
@@ -127,7 +135,10 @@ describe('CORS', () => {
   it('an origin that is not listed gets no CORS header', async () => {
     const res = await fetch(`${server.base}/soft/auth/check`, { headers: { Origin: 'https://evil.example' } });
     assert.equal(res.headers.get('access-control-allow-origin'), null);
-    const preflight = await fetch(`${server.base}/soft/api/company`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    const preflight = await fetch(`${server.base}/soft/api/company`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
     assert.equal(preflight.headers.get('access-control-allow-origin'), null);
   });
 });

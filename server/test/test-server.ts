@@ -39,7 +39,11 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     async post(model, descriptor, token) {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers['Authorization'] = `Bearer ${token}`;
-      const res = await fetch(`${base}/soft/api/${model}`, { method: 'POST', headers, body: JSON.stringify(descriptor) });
+      const res = await fetch(`${base}/soft/api/${model}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(descriptor),
+      });
       return { status: res.status, body: await res.json() };
     },
     close: () => app.close(),

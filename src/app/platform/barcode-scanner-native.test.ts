@@ -57,7 +57,9 @@ describe('the phone barcode scanner', () => {
     expect(plugin.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
     expect(scanning()).toBe(true);
 
-    listeners.get('barcodesScanned')!({ barcodes: [{ rawValue: 'https://terrain.example/42' }] } as BarcodesScannedEvent);
+    listeners.get('barcodesScanned')!({
+      barcodes: [{ rawValue: 'https://terrain.example/42' }],
+    } as BarcodesScannedEvent);
     expect(await result).toEqual({ hasContent: true, content: 'https://terrain.example/42' });
     await settle();
     expect(plugin.stopScan).toHaveBeenCalled();
@@ -81,7 +83,9 @@ describe('the phone barcode scanner', () => {
   ])('a scan stopped %s leaves the camera off', async (_when, cameraStarting) => {
     const { scanner, plugin } = fakePlugin();
     let started!: () => void;
-    plugin.startScan.mockImplementation(() => new Promise<undefined>((resolve) => (started = () => resolve(undefined))));
+    plugin.startScan.mockImplementation(
+      () => new Promise<undefined>((resolve) => (started = () => resolve(undefined))),
+    );
     const result = scanner.startScan({ formats: ['QR_CODE'] });
     if (cameraStarting) await settle();
     await scanner.stopScan();

@@ -1,7 +1,14 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 
-import { BarcodeFormatName, BarcodeScanner, CameraPermission, NO_CONTENT, SCANNING_CLASS, ScanResult } from './barcode-scanner';
+import {
+  BarcodeFormatName,
+  BarcodeScanner,
+  CameraPermission,
+  NO_CONTENT,
+  SCANNING_CLASS,
+  ScanResult,
+} from './barcode-scanner';
 
 interface NativeScan {
   resolve(result: ScanResult): void;

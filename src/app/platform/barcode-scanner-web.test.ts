@@ -23,7 +23,9 @@ function deferred<T>() {
 }
 
 /** A browser whose camera, permission answer and decoder the test decides. */
-function setUp(options: { permission?: PermissionState | 'unknown'; codes?: string[][]; detector?: Promise<DetectorClass> } = {}) {
+function setUp(
+  options: { permission?: PermissionState | 'unknown'; codes?: string[][]; detector?: Promise<DetectorClass> } = {},
+) {
   const opened: FakeTrack[] = [];
   const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => {
     const { track, stream } = fakeStream();
@@ -94,12 +96,15 @@ describe('the browser barcode scanner', () => {
     ['prompt', false, { granted: false, denied: false }, 0],
     ['prompt', true, { granted: true, denied: false }, 1],
     ['unknown', true, { granted: true, denied: false }, 1],
-  ])('a browser that says %s (force %s) answers %j, asking the camera %i time(s)', async (state, force, answer, asked) => {
-    const { scanner, getUserMedia, opened } = setUp({ permission: state });
-    expect(await scanner.checkPermissions({ force })).toEqual(answer);
-    expect(getUserMedia).toHaveBeenCalledTimes(asked);
-    expect(opened.every((track) => track.readyState === 'ended')).toBe(true);
-  });
+  ])(
+    'a browser that says %s (force %s) answers %j, asking the camera %i time(s)',
+    async (state, force, answer, asked) => {
+      const { scanner, getUserMedia, opened } = setUp({ permission: state });
+      expect(await scanner.checkPermissions({ force })).toEqual(answer);
+      expect(getUserMedia).toHaveBeenCalledTimes(asked);
+      expect(opened.every((track) => track.readyState === 'ended')).toBe(true);
+    },
+  );
 
   it.each([
     ['NotAllowedError', { granted: false, denied: true }],

@@ -1,6 +1,13 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 
-import { BarcodeFormatName, BarcodeScanner, CameraPermission, NO_CONTENT, SCANNING_CLASS, ScanResult } from './barcode-scanner';
+import {
+  BarcodeFormatName,
+  BarcodeScanner,
+  CameraPermission,
+  NO_CONTENT,
+  SCANNING_CLASS,
+  ScanResult,
+} from './barcode-scanner';
 import { DetectorClass, loadBarcodeDetector, WebBarcodeDetector } from './barcode-detector-loader';
 
 /** A picture to look at (HTMLMediaElement.HAVE_CURRENT_DATA). */
@@ -68,7 +75,10 @@ export class WebBarcodeScanner implements BarcodeScanner {
     return new Promise<ScanResult>((resolve, reject) => {
       const scan: WebScan = { resolve, reject, settled: false };
       this.__scan = scan;
-      void this.begin(scan, formats.map((format) => WEB_FORMATS[format]));
+      void this.begin(
+        scan,
+        formats.map((format) => WEB_FORMATS[format]),
+      );
     });
   }
 
@@ -85,7 +95,10 @@ export class WebBarcodeScanner implements BarcodeScanner {
     const detector = this.loadDetector();
     detector.catch(() => undefined);
     try {
-      const stream = await mediaDevices().getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+      const stream = await mediaDevices().getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
       if (this.__scan !== scan) {
         stopTracks(stream);
         return;
@@ -149,7 +162,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
 
 function mediaDevices(): MediaDevices {
   const media = navigator.mediaDevices as MediaDevices | undefined;
-  if (!media?.getUserMedia) throw new Error('No camera access here: the browser offers it only to pages served over https.');
+  if (!media?.getUserMedia)
+    throw new Error('No camera access here: the browser offers it only to pages served over https.');
   return media;
 }
 

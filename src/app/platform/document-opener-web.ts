@@ -5,7 +5,16 @@ import { DocumentOpener, OpenableDocument } from './document-opener';
  * Types that the browser shows itself and that run no script, so a blob of ours can be shown in a tab.
  * Anything else (HTML, SVG, office files...) is saved, never shown in our origin.
  */
-const VIEWABLE = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp', 'text/plain']);
+const VIEWABLE = new Set([
+  'application/pdf',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+  'text/plain',
+]);
 
 /** How long a shown document's blob address stays valid: long enough for the new tab to read it. */
 const URL_LIFETIME_MS = 60_000;

@@ -8,7 +8,13 @@ const base = 'https://demo.test/soft/';
 const pdf: OpenableDocument = { id: 12, name: 'notice.pdf', extension: 'pdf', mimetype: 'application/pdf' };
 
 describe('NativeDocumentOpener', () => {
-  function phone(overrides: { permission?: () => Promise<unknown>; download?: () => Promise<{ path?: string }>; open?: () => Promise<void> } = {}) {
+  function phone(
+    overrides: {
+      permission?: () => Promise<unknown>;
+      download?: () => Promise<{ path?: string }>;
+      open?: () => Promise<void>;
+    } = {},
+  ) {
     const calls: unknown[][] = [];
     const plugins = {
       filesystem: {
@@ -60,7 +66,12 @@ describe('NativeDocumentOpener', () => {
 
 describe('WebDocumentOpener', () => {
   function browser(answer: Response, tab: 'opens' | 'blocked' = 'opens') {
-    const seen = { requests: [] as [string, RequestInit | undefined][], tabs: [] as string[], saved: [] as [string, string][], blobs: [] as Blob[] };
+    const seen = {
+      requests: [] as [string, RequestInit | undefined][],
+      tabs: [] as string[],
+      saved: [] as [string, string][],
+      blobs: [] as Blob[],
+    };
     const facilities: BrowserFacilities = {
       fetch: async (input, init) => {
         seen.requests.push([String(input), init]);
@@ -91,9 +102,23 @@ describe('WebDocumentOpener', () => {
   });
 
   const saved: { name: string; document: OpenableDocument }[] = [
-    { name: 'an office document', document: { id: 3, name: 'devis.docx', extension: 'docx', mimetype: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' } },
-    { name: 'an HTML page, which must not run in our origin', document: { id: 4, name: 'page.html', extension: 'html', mimetype: 'text/html' } },
-    { name: 'an SVG picture, which can hold script', document: { id: 5, name: 'schema.svg', extension: 'svg', mimetype: 'image/svg+xml' } },
+    {
+      name: 'an office document',
+      document: {
+        id: 3,
+        name: 'devis.docx',
+        extension: 'docx',
+        mimetype: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      },
+    },
+    {
+      name: 'an HTML page, which must not run in our origin',
+      document: { id: 4, name: 'page.html', extension: 'html', mimetype: 'text/html' },
+    },
+    {
+      name: 'an SVG picture, which can hold script',
+      document: { id: 5, name: 'schema.svg', extension: 'svg', mimetype: 'image/svg+xml' },
+    },
   ];
   it.each(saved)('saves $name under its original name, typed as plain bytes', async ({ document }) => {
     const { opener, seen } = browser(new Response('bytes'));

@@ -18,7 +18,10 @@ describe('DeferredSecureStorage', () => {
 
   it('fails the operation when the implementation cannot be loaded, and tries again at the next one', async () => {
     const inner = new FakeSecureStorage();
-    const load = vi.fn<() => Promise<FakeSecureStorage>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(inner);
+    const load = vi
+      .fn<() => Promise<FakeSecureStorage>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(inner);
     const storage = new DeferredSecureStorage(load);
 
     await expect(storage.open()).rejects.toThrow('chunk failed');

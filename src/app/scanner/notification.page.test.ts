@@ -63,7 +63,11 @@ function setUp(answer: () => Promise<ApiEnvelope> = async () => ({ success: true
   const element = fixture.nativeElement as HTMLElement;
   const view = () => {
     fixture.detectChanges();
-    return element.querySelector('.frame') ? 'scanning' : element.textContent?.includes('Veuillez scanner') ? 'prompt' : 'none';
+    return element.querySelector('.frame')
+      ? 'scanning'
+      : element.textContent?.includes('Veuillez scanner')
+        ? 'prompt'
+        : 'none';
   };
   const press = (label: string) => {
     const button = [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(label));
@@ -93,7 +97,9 @@ describe('NotificationPage', () => {
   it('opens on the prompt view with its texts, the camera off', () => {
     const { element, view, scanner } = setUp();
     expect(view()).toBe('prompt');
-    expect(element.textContent).toContain("Veuillez scanner le code QR pour trouver directement les details d'appareil");
+    expect(element.textContent).toContain(
+      "Veuillez scanner le code QR pour trouver directement les details d'appareil",
+    );
     expect(element.textContent).toContain("Scanner l'équipement");
     expect(scanner.checkPermissions).not.toHaveBeenCalled();
   });

@@ -52,7 +52,9 @@ export class NotificationPage implements OnDestroy {
         if (turn !== this.__turn) return;
         if (permission.denied) {
           if (window.confirm(SETTINGS_QUESTION)) {
-            this._scannerCtrl.openSettings().catch((error: unknown) => console.log('Opening the settings failed', error));
+            this._scannerCtrl
+              .openSettings()
+              .catch((error: unknown) => console.log('Opening the settings failed', error));
           }
         } else if (permission.granted) {
           this.scan(turn);

@@ -1,4 +1,11 @@
-import { ApplicationRef, EnvironmentInjector, EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+} from '@angular/core';
 
 import { isNativePlatform } from '../platform/native-platform';
 

@@ -11,7 +11,11 @@ export const SEARCHED_FIELDS = ['id', 'title', 'address', 'email', 'phone'] as c
 
 /** The first page of all companies. */
 export function allCompanies(config: ListConfig): QueryDescriptor {
-  return { method: 'findAll', limit: [config.limit, config.limit], order: config.sort.map(([field, way]) => [field, way]) };
+  return {
+    method: 'findAll',
+    limit: [config.limit, config.limit],
+    order: config.sort.map(([field, way]) => [field, way]),
+  };
 }
 
 /** The signed-in user's record with its company. */

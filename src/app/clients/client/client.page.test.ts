@@ -24,7 +24,10 @@ class LoggedLoading {
   }
 }
 
-const companies = (...titles: string[]) => ({ success: true, result: titles.map((title, i) => ({ id: 100 - i, title, address: null })) });
+const companies = (...titles: string[]) => ({
+  success: true,
+  result: titles.map((title, i) => ({ id: 100 - i, title, address: null })),
+});
 
 describe('ClientPage', () => {
   let api: HeldApi;
@@ -63,7 +66,9 @@ describe('ClientPage', () => {
   ];
   it.each(profiles)('asks for the first page of all companies for $name, under the overlay', async ({ auth }) => {
     const { rows } = await open(auth);
-    expect(api.requests.map((r) => [r.path, r.body])).toEqual([['company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }]]);
+    expect(api.requests.map((r) => [r.path, r.body])).toEqual([
+      ['company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }],
+    ]);
     expect(loading.log).toEqual(['create Chargement en cours...', 'present']);
     await api.last('company').answer(companies('Boulangerie', 'Garage'));
     expect(loading.log.at(-1)).toBe('dismiss');
@@ -73,19 +78,32 @@ describe('ClientPage', () => {
     ]);
   });
 
-  it.each([2, '2'])('shows only the own company of a client user (profile %j), without a "company" request', async (profile) => {
-    const { rows } = await open({ token: 't', user: { id: 2, profile: { id: profile } } });
-    expect(api.requests.map((r) => [r.path, r.body])).toEqual([
-      ['user', { method: 'findOne', include: [{ model: 'company' }], params: { where: { id: 2 } } }],
-    ]);
-    await api.last('user').answer({ success: true, result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } } });
-    expect(rows()).toEqual([['Fromagerie des Alpes', 'Annecy']]);
-    expect(loading.log).toEqual(['create Chargement en cours...', 'present', 'dismiss']);
-  });
+  it.each([2, '2'])(
+    'shows only the own company of a client user (profile %j), without a "company" request',
+    async (profile) => {
+      const { rows } = await open({ token: 't', user: { id: 2, profile: { id: profile } } });
+      expect(api.requests.map((r) => [r.path, r.body])).toEqual([
+        ['user', { method: 'findOne', include: [{ model: 'company' }], params: { where: { id: 2 } } }],
+      ]);
+      await api
+        .last('user')
+        .answer({
+          success: true,
+          result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } },
+        });
+      expect(rows()).toEqual([['Fromagerie des Alpes', 'Annecy']]);
+      expect(loading.log).toEqual(['create Chargement en cours...', 'present', 'dismiss']);
+    },
+  );
 
   it('searches within the own company of a client user, without a request', async () => {
     const { page, rows } = await open({ token: 't', user: { id: 2, profile: { id: 2 } } });
-    await api.last('user').answer({ success: true, result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } } });
+    await api
+      .last('user')
+      .answer({
+        success: true,
+        result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } },
+      });
     page.searchClient('annécy');
     expect(rows()).toEqual([['Fromagerie des Alpes', 'Annecy']]);
     page.searchClient('garage');
@@ -99,12 +117,15 @@ describe('ClientPage', () => {
     { name: 'refused', settle: (held) => held.last('company').answer({ success: false }) },
     { name: 'failed', settle: (held) => held.last('company').fail({ status: 500, error: { code: 1 } }) },
   ];
-  it.each(outcomes)('dismisses the overlay once and shows nothing when the opening request is $name', async ({ settle: end }) => {
-    const { rows } = await open({ token: 't', user: { id: 1, profile: { id: 1 } } });
-    await end(api);
-    expect(loading.log).toEqual(['create Chargement en cours...', 'present', 'dismiss']);
-    expect(rows()).toEqual([]);
-  });
+  it.each(outcomes)(
+    'dismisses the overlay once and shows nothing when the opening request is $name',
+    async ({ settle: end }) => {
+      const { rows } = await open({ token: 't', user: { id: 1, profile: { id: 1 } } });
+      await end(api);
+      expect(loading.log).toEqual(['create Chargement en cours...', 'present', 'dismiss']);
+      expect(rows()).toEqual([]);
+    },
+  );
 
   it.each(outcomes)('keeps the list when a search is $name', async ({ settle: end }) => {
     const { page, rows } = await open({ token: 't', user: { id: 1, profile: { id: 1 } } });
@@ -122,7 +143,9 @@ describe('ClientPage', () => {
     };
     const pattern = (like: string) => ({
       method: 'findAll',
-      params: { where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((field) => ({ [field]: { $like: like } })) } },
+      params: {
+        where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((field) => ({ [field]: { $like: like } })) },
+      },
       limit: [8, 8],
       order: [['id', 'DESC']],
     });

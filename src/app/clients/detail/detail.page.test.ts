@@ -8,7 +8,11 @@ import { HeldApi, settle } from '../shared/held-api';
 import { DeviceWithDocuments } from '../shared/records';
 import { DetailPage } from './detail.page';
 
-const photo = (id: number, extension = 'jpg') => ({ id, mime: { extension, mimetype: 'image/' + extension }, devices_files: { resource: 'PHOTO', size: 'O' } });
+const photo = (id: number, extension = 'jpg') => ({
+  id,
+  mime: { extension, mimetype: 'image/' + extension },
+  devices_files: { resource: 'PHOTO', size: 'O' },
+});
 
 function device(overrides: Partial<DeviceWithDocuments> = {}): { success: true; result: DeviceWithDocuments } {
   return {
@@ -22,10 +26,23 @@ function device(overrides: Partial<DeviceWithDocuments> = {}): { success: true; 
       specification: 'Porte renforcée',
       planification: 'Visite en avril',
       folders: [
-        { id: 2, title: 'Schémas', parentId: 1, files: [{ id: 9, originalname: 'plan.pdf', mime: { extension: 'pdf', mimetype: 'application/pdf' } }] },
+        {
+          id: 2,
+          title: 'Schémas',
+          parentId: 1,
+          files: [{ id: 9, originalname: 'plan.pdf', mime: { extension: 'pdf', mimetype: 'application/pdf' } }],
+        },
         { id: 1, title: 'Documentation', parentId: null, files: [] },
       ],
-      files: [photo(5), photo(6, 'png'), { id: 7, mime: { extension: 'pdf', mimetype: 'application/pdf' }, devices_files: { resource: 'DOCUMENT', size: 'O' } }],
+      files: [
+        photo(5),
+        photo(6, 'png'),
+        {
+          id: 7,
+          mime: { extension: 'pdf', mimetype: 'application/pdf' },
+          devices_files: { resource: 'DOCUMENT', size: 'O' },
+        },
+      ],
       ...overrides,
     },
   };
@@ -58,9 +75,13 @@ describe('DetailPage', () => {
         chip: text('ion-chip') ?? null,
         created: text('.created'),
         address: text('ion-card-subtitle'),
-        boxes: [...element.querySelectorAll('fieldset')].map((box) => [...box.children].map((part) => part.textContent?.trim()).join(' | ')),
+        boxes: [...element.querySelectorAll('fieldset')].map((box) =>
+          [...box.children].map((part) => part.textContent?.trim()).join(' | '),
+        ),
         photo: element.querySelector('.photo img')?.getAttribute('src') ?? null,
-        folders: [...element.querySelectorAll('ion-accordion > ion-item ion-label')].map((label) => label.textContent?.trim()),
+        folders: [...element.querySelectorAll('ion-accordion > ion-item ion-label')].map((label) =>
+          label.textContent?.trim(),
+        ),
         documents: text('.documents h2') ?? null,
       };
     };
@@ -120,8 +141,14 @@ describe('DetailPage', () => {
   it('shows markup of the server as text and runs nothing', async () => {
     const { view, element } = open('40');
     const markup = '<img src=x onerror="window.hacked=1"><b>gras</b>';
-    await api.last('device').answer(device({ title: markup, address: markup, specification: markup, planification: markup }));
-    expect(await view()).toMatchObject({ title: markup, address: markup, boxes: ['Spécification(s) particulière(s) | ' + markup, 'Planification | ' + markup] });
+    await api
+      .last('device')
+      .answer(device({ title: markup, address: markup, specification: markup, planification: markup }));
+    expect(await view()).toMatchObject({
+      title: markup,
+      address: markup,
+      boxes: ['Spécification(s) particulière(s) | ' + markup, 'Planification | ' + markup],
+    });
     expect(element.querySelectorAll('b, img:not([alt="Silhouette of mountains"])')).toHaveLength(0);
   });
 
@@ -155,12 +182,21 @@ describe('DetailPage', () => {
     await api.last('device').answer(device());
     fixture.componentRef.setInput('id', '41');
     fixture.detectChanges();
-    await api.last('device').answer(device({ files: [{ id: 7, mime: { extension: 'pdf' }, devices_files: { resource: 'DOCUMENT' } }] }));
+    await api
+      .last('device')
+      .answer(device({ files: [{ id: 7, mime: { extension: 'pdf' }, devices_files: { resource: 'DOCUMENT' } }] }));
     expect((await view()).photo).toBeNull();
     fixture.componentRef.setInput('id', '999');
     fixture.detectChanges();
     await api.last('device').answer({ success: true, result: null });
-    expect(await view()).toMatchObject({ title: '', chip: null, photo: null, folders: [], documents: null, boxes: ['Spécification(s) particulière(s) | ', 'Planification | '] });
+    expect(await view()).toMatchObject({
+      title: '',
+      chip: null,
+      photo: null,
+      folders: [],
+      documents: null,
+      boxes: ['Spécification(s) particulière(s) | ', 'Planification | '],
+    });
   });
 
   it('shows the documents section for one top-level folder without files or subfolders', async () => {

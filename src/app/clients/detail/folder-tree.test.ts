@@ -16,17 +16,60 @@ function pdf(id: number, name: string): FileRecord {
 
 describe('buildFolderTree', () => {
   const cases: { name: string; folders: FolderRecord[]; tree: unknown[] }[] = [
-    { name: 'folders in order build three levels', folders: [folder(1, null), folder(2, 1), folder(3, 2)], tree: [{ F1: [{ F2: ['F3'] }] }] },
-    { name: 'a child listed before its parent still lands under it', folders: [folder(2, 1), folder(1, null)], tree: [{ F1: ['F2'] }] },
-    { name: 'the deepest folder first, then its grandparent, then its parent', folders: [folder(3, 2), folder(1, null), folder(2, 1)], tree: [{ F1: [{ F2: ['F3'] }] }] },
-    { name: 'a first folder with a parent is kept when the parent follows', folders: [folder(5, 4), folder(4, null), folder(6, null)], tree: [{ F4: ['F5'] }, 'F6'] },
-    { name: 'a parent that is not among the folders drops the folder and what is below it', folders: [folder(1, null), folder(2, 99), folder(3, 2)], tree: ['F1'] },
-    { name: 'a cycle never reaches the top level and is dropped with its children', folders: [folder(1, null), folder(2, 3), folder(3, 2), folder(4, 3)], tree: ['F1'] },
+    {
+      name: 'folders in order build three levels',
+      folders: [folder(1, null), folder(2, 1), folder(3, 2)],
+      tree: [{ F1: [{ F2: ['F3'] }] }],
+    },
+    {
+      name: 'a child listed before its parent still lands under it',
+      folders: [folder(2, 1), folder(1, null)],
+      tree: [{ F1: ['F2'] }],
+    },
+    {
+      name: 'the deepest folder first, then its grandparent, then its parent',
+      folders: [folder(3, 2), folder(1, null), folder(2, 1)],
+      tree: [{ F1: [{ F2: ['F3'] }] }],
+    },
+    {
+      name: 'a first folder with a parent is kept when the parent follows',
+      folders: [folder(5, 4), folder(4, null), folder(6, null)],
+      tree: [{ F4: ['F5'] }, 'F6'],
+    },
+    {
+      name: 'a parent that is not among the folders drops the folder and what is below it',
+      folders: [folder(1, null), folder(2, 99), folder(3, 2)],
+      tree: ['F1'],
+    },
+    {
+      name: 'a cycle never reaches the top level and is dropped with its children',
+      folders: [folder(1, null), folder(2, 3), folder(3, 2), folder(4, 3)],
+      tree: ['F1'],
+    },
     { name: 'a folder that is its own parent is dropped', folders: [folder(7, 7), folder(1, null)], tree: ['F1'] },
-    { name: 'siblings keep the answer order, also when they come before their parent', folders: [folder(12, 1), folder(11, 1), folder(1, null), folder(10, 1)], tree: [{ F1: ['F12', 'F11', 'F10'] }] },
-    { name: 'parentId 0 or absent means the top level', folders: [{ id: 1, title: 'F1', parentId: 0 }, { id: 2, title: 'F2' }], tree: ['F1', 'F2'] },
-    { name: 'a parent id given as text finds its numeric parent', folders: [folder(1, null), { id: 2, title: 'F2', parentId: '1' }], tree: [{ F1: ['F2'] }] },
-    { name: 'an id listed twice keeps its first record', folders: [folder(1, null), folder(2, 1), { id: 2, title: 'again', parentId: null }], tree: [{ F1: ['F2'] }] },
+    {
+      name: 'siblings keep the answer order, also when they come before their parent',
+      folders: [folder(12, 1), folder(11, 1), folder(1, null), folder(10, 1)],
+      tree: [{ F1: ['F12', 'F11', 'F10'] }],
+    },
+    {
+      name: 'parentId 0 or absent means the top level',
+      folders: [
+        { id: 1, title: 'F1', parentId: 0 },
+        { id: 2, title: 'F2' },
+      ],
+      tree: ['F1', 'F2'],
+    },
+    {
+      name: 'a parent id given as text finds its numeric parent',
+      folders: [folder(1, null), { id: 2, title: 'F2', parentId: '1' }],
+      tree: [{ F1: ['F2'] }],
+    },
+    {
+      name: 'an id listed twice keeps its first record',
+      folders: [folder(1, null), folder(2, 1), { id: 2, title: 'again', parentId: null }],
+      tree: [{ F1: ['F2'] }],
+    },
     { name: 'no folders at all', folders: [], tree: [] },
   ];
   it.each(cases)('$name', ({ folders, tree }) => {
@@ -39,7 +82,10 @@ describe('buildFolderTree', () => {
   });
 
   it('gives every file its name, extension and content type in order, down to the third level', () => {
-    const deep = [pdf(30, 'plan.pdf'), { id: 31, originalname: 'photo.jpg', mime: { extension: 'jpg', mimetype: 'image/jpeg' } }];
+    const deep = [
+      pdf(30, 'plan.pdf'),
+      { id: 31, originalname: 'photo.jpg', mime: { extension: 'jpg', mimetype: 'image/jpeg' } },
+    ];
     const [top] = buildFolderTree([folder(3, 2, deep), folder(1, null, [pdf(10, 'notice.pdf')]), folder(2, 1)]);
     expect(top.files).toEqual([{ id: 10, name: 'notice.pdf', extension: 'pdf', mimetype: 'application/pdf' }]);
     expect(top.folders[0].folders[0].files).toEqual([
@@ -49,7 +95,13 @@ describe('buildFolderTree', () => {
   });
 
   it('keeps a file without its mime record, with no extension and no content type', () => {
-    const [top] = buildFolderTree([folder(1, null, [{ id: 5, originalname: 'sans-type' }, { id: 6, originalname: 'vide', mime: null }, pdf(7, 'ok.pdf')])]);
+    const [top] = buildFolderTree([
+      folder(1, null, [
+        { id: 5, originalname: 'sans-type' },
+        { id: 6, originalname: 'vide', mime: null },
+        pdf(7, 'ok.pdf'),
+      ]),
+    ]);
     expect(top.files).toEqual([
       { id: 5, name: 'sans-type', extension: undefined, mimetype: undefined },
       { id: 6, name: 'vide', extension: undefined, mimetype: undefined },
@@ -79,9 +131,17 @@ describe('choosePhoto', () => {
   });
   const cases: { name: string; files: FileRecord[] | undefined; photo: string | undefined }[] = [
     { name: 'one photo gives its media address', files: [linked(7, 'PHOTO')], photo: base + 'media/7.jpg' },
-    { name: 'the last of two photos wins', files: [linked(7, 'PHOTO'), linked(8, 'DOCUMENT'), linked(9, 'PHOTO', 'png')], photo: base + 'media/9.png' },
+    {
+      name: 'the last of two photos wins',
+      files: [linked(7, 'PHOTO'), linked(8, 'DOCUMENT'), linked(9, 'PHOTO', 'png')],
+      photo: base + 'media/9.png',
+    },
     { name: 'documents only give no photo', files: [linked(8, 'DOCUMENT')], photo: undefined },
-    { name: 'a photo without a mime record is skipped', files: [linked(7, 'PHOTO'), linked(9, 'PHOTO', null)], photo: base + 'media/7.jpg' },
+    {
+      name: 'a photo without a mime record is skipped',
+      files: [linked(7, 'PHOTO'), linked(9, 'PHOTO', null)],
+      photo: base + 'media/7.jpg',
+    },
     { name: 'no files give no photo', files: undefined, photo: undefined },
   ];
   it.each(cases)('$name', ({ files, photo }) => {

@@ -7,7 +7,10 @@ import { HeldApi, settle } from '../shared/held-api';
 import { DevicePage } from './device.page';
 
 function company(...titles: string[]) {
-  return { success: true, result: { id: 12, devices: titles.map((title, i) => ({ id: 40 + i, title, address: 'Adresse ' + title })) } };
+  return {
+    success: true,
+    result: { id: 12, devices: titles.map((title, i) => ({ id: 40 + i, title, address: 'Adresse ' + title })) },
+  };
 }
 
 describe('DevicePage', () => {
@@ -23,7 +26,8 @@ describe('DevicePage', () => {
     const fixture = TestBed.createComponent(DevicePage);
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
-    const titles = () => [...fixture.nativeElement.querySelectorAll('ion-item h2')].map((h: Element) => h.textContent?.trim());
+    const titles = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-item h2')].map((h: Element) => h.textContent?.trim());
     return { fixture, page: fixture.componentInstance, titles };
   }
 
@@ -32,7 +36,13 @@ describe('DevicePage', () => {
     expect(api.requests.map((r) => [r.path, r.body])).toEqual([
       [
         'company',
-        { method: 'findOne', include: [{ model: 'device' }], params: { where: { id: '12' }, required: true }, limit: [8, 8], order: [['id', 'DESC']] },
+        {
+          method: 'findOne',
+          include: [{ model: 'device' }],
+          params: { where: { id: '12' }, required: true },
+          limit: [8, 8],
+          order: [['id', 'DESC']],
+        },
       ],
     ]);
     await api.last('company').answer(company('Four', 'Pompe'));

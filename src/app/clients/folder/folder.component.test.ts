@@ -33,7 +33,11 @@ class HeldOpener implements DocumentOpener {
   }
 }
 
-const pdf = (id: number, name: string) => ({ id, originalname: name, mime: { extension: 'pdf', mimetype: 'application/pdf' } });
+const pdf = (id: number, name: string) => ({
+  id,
+  originalname: name,
+  mime: { extension: 'pdf', mimetype: 'application/pdf' },
+});
 
 const TREE: FolderNode[] = buildFolderTree([
   { id: 1, title: 'Documentation', parentId: null, files: [pdf(10, 'notice.pdf')] },
@@ -51,7 +55,11 @@ describe('FolderComponent', () => {
     loading = new LoggedLoading();
     opener = new HeldOpener();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), { provide: LoadingController, useValue: loading }, { provide: DOCUMENT_OPENER, useValue: opener }],
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        { provide: LoadingController, useValue: loading },
+        { provide: DOCUMENT_OPENER, useValue: opener },
+      ],
     });
     const fixture = TestBed.createComponent(FolderComponent);
     fixture.componentRef.setInput('folders', folders);
@@ -77,7 +85,13 @@ describe('FolderComponent', () => {
       {
         title: 'Documentation',
         files: ['notice.pdf'],
-        folders: [{ title: 'Schémas', files: [], folders: [{ title: 'Électricité', files: ['schema.pdf', 'sans type'], folders: [] }] }],
+        folders: [
+          {
+            title: 'Schémas',
+            files: [],
+            folders: [{ title: 'Électricité', files: ['schema.pdf', 'sans type'], folders: [] }],
+          },
+        ],
       },
       { title: 'Maintenance', files: [], folders: [] },
     ]);
@@ -87,7 +101,8 @@ describe('FolderComponent', () => {
     const { element } = await show(TREE);
     const buttons = [...element.querySelectorAll('ion-button')] as HTMLIonButtonElement[];
     // Ionic hands the host's label over to the native button inside.
-    const label = (button: Element) => button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    const label = (button: Element) =>
+      button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     expect(buttons.map((button) => [label(button), button.disabled])).toEqual([
       ['Ouvrir le document notice.pdf', false],
       ['Ouvrir le document schema.pdf', false],
