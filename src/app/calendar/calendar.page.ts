@@ -13,6 +13,7 @@ import { calendar } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { ApiEnvelope, QueryDescriptor } from '../api/query';
 import { DateFormatter } from '../core/date-formatter.pipe';
+import { LatestRequest } from '../core/latest-request';
 import { CalendarEvent } from './calendar-event';
 import { eventsQuery, monthParams } from './calendar-query';
 import { readEvents } from './read-events';
@@ -38,8 +39,8 @@ export class CalendarPage implements OnInit {
   readonly tasks = this.__tasks.asReadonly();
   /** The last picked day. */
   private __date: Date | undefined = undefined;
-  /** Number of the latest request: only its answer may replace the rows. */
-  private __request = 0;
+  /** Only the answer to the latest request may replace the rows. */
+  private readonly __latest = new LatestRequest();
 
   constructor() {
     addIcons({ calendar });
@@ -55,11 +56,11 @@ export class CalendarPage implements OnInit {
 
   /** Asks the server for the events, with the selection `params` when given. */
   init(params?: QueryDescriptor['params']): void {
-    const request = ++this.__request;
+    const isLatest = this.__latest.begin();
     this._apiCtrl.post('event', eventsQuery(params)).then(
       (answer: ApiEnvelope) => {
         const events = readEvents(answer.result);
-        if (request !== this.__request || !answer.success || !events) return;
+        if (!isLatest() || !answer.success || !events) return;
         this.__tasks.set(events);
       },
       () => undefined,

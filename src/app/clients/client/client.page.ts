@@ -15,7 +15,7 @@ import { business } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
-import { LatestRequest } from '../shared/latest-request';
+import { LatestRequest } from '../../core/latest-request';
 import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';

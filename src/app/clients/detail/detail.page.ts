@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
 import { FolderComponent } from '../folder/folder.component';
-import { LatestRequest } from '../shared/latest-request';
+import { LatestRequest } from '../../core/latest-request';
 import { readDeviceWithDocuments } from '../shared/read-records';
 import { deviceWithDocuments } from './detail-query';
 import { DeviceRecord, statusChip, withoutDocuments } from './device-status';

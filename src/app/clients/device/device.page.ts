@@ -19,7 +19,7 @@ import { grid } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
 import { ListConfig } from '../client/client-queries';
-import { LatestRequest } from '../shared/latest-request';
+import { LatestRequest } from '../../core/latest-request';
 import { readCompany } from '../shared/read-records';
 import { Device } from '../shared/records';
 import { filterByText } from '../shared/text-match';
