@@ -7,6 +7,7 @@ import { environment } from '../core/environment';
 import { EventsService } from '../core/events.service';
 import { TOPICS } from '../core/topics';
 import { ApiEnvelope, ApiFailure } from './query';
+import { isRecord } from './result-readers';
 import { ErrorFlags, newErrorFlags, switchError } from './switch-error';
 
 /** How often the client looks whether the session store is ready. */
@@ -194,10 +195,6 @@ function parseJson(text: string): unknown {
   } catch {
     return UNREADABLE;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An envelope is a record whose `success` is a boolean; anything else is no answer the callers can act on. */

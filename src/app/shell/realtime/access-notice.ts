@@ -1,4 +1,5 @@
 import { mediaUrl } from '../../api/media';
+import { isRecord, JsonRecord, textOf } from '../../api/result-readers';
 import { environment } from '../../core/environment';
 import { Notice } from '../../core/topics';
 
@@ -18,8 +19,8 @@ export function accessNotice(data: unknown, base: string = environment.api.url):
   const gate = record(member(data, 'gate'));
   return {
     type: 'user',
-    title: joined([text(member(person, 'first_name')), text(member(person, 'last_name'))]),
-    description: joined([text(member(key, 'id')), 'a accès sur', text(member(gate, 'title'))]),
+    title: joined([textOf(member(person, 'first_name')), textOf(member(person, 'last_name'))]),
+    description: joined([textOf(member(key, 'id')), 'a accès sur', textOf(member(gate, 'title'))]),
     avatar: avatarOf(member(person, 'files'), base),
   };
 }
@@ -48,21 +49,13 @@ function joined(parts: (string | undefined)[]): string {
   return present.length ? present.join(' ') + ' ' : '';
 }
 
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** An id that can stand in an address: a whole number, or a text of digits. */
 function isFileId(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d+$/.test(value));
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+function record(value: unknown): JsonRecord | undefined {
+  return isRecord(value) ? value : undefined;
 }
 
 function member(value: unknown, name: string): unknown {
