@@ -20,6 +20,11 @@ class FakeScanner implements BarcodeScanner {
     return scan.promise;
   });
   stopScan = vi.fn(async () => undefined);
+  /** Whether the camera of the scan has a torch: answered once the scan has started. */
+  torch = false;
+  isTorchAvailable = vi.fn(async () => this.torch);
+  enableTorch = vi.fn(async () => undefined);
+  disableTorch = vi.fn(async () => undefined);
 }
 
 function deferred<T>() {
