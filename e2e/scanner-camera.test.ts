@@ -9,7 +9,7 @@ test.beforeEach(async ({ page }) => {
   await openScanner(page);
   await page.getByRole('button', { name: "Scanner l'équipement" }).click();
   await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
-  await expect(page.locator('app-notification .frame')).toBeVisible();
+  await expect(page.locator('app-notification .scan-frame')).toBeVisible();
   await expect(page.getByText(PROMPT)).toHaveCount(0);
   await expect.poll(() => cameraOn(page)).toBe(true);
   await expect(page.locator('html')).toHaveClass(/scanning/);

@@ -1,6 +1,7 @@
 // auth/check, auth/signin, auth/signup and the confirmation link of a new account.
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { consumeSigninCode } from '../auth/signin-codes.ts';
 import { bearerOf, issueToken, newSecret, sha256, userOfToken } from '../auth/tokens.ts';
 import { ApiError, CODES, malformed, tokenRefused } from '../http/errors.ts';
 import { writeMail } from '../mail/outbox.ts';
@@ -67,15 +68,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post('/soft/auth/signin', { preHandler: requireJson }, async (request) => {
     const body = request.body;
-    if (!isObject(body) || typeof body['email'] !== 'string' || typeof body['password'] !== 'string') {
-      throw malformed('"email" et "password" sont attendus.');
+    // a one-time sign-in code (`token`) stands instead of the password
+    const byCode = isObject(body) && body['password'] === undefined && body['token'] !== undefined;
+    if (!isObject(body) || typeof body['email'] !== 'string' || (!byCode && typeof body['password'] !== 'string')) {
+      throw malformed('"email" et "password" (ou "token") sont attendus.');
     }
     if (body['remember'] !== undefined && typeof body['remember'] !== 'boolean')
       throw malformed('"remember" doit être un booléen.');
     const user = findUser.get(normaliseEmail(body['email'])) as UserRow | undefined;
-    if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
-    if (!verifyPassword(body['password'], user.password_hash))
-      throw new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
+    if (byCode) {
+      if (!user || !consumeSigninCode(db, user.id, body['token']))
+        throw new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.');
+    } else {
+      if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
+      if (!verifyPassword(body['password'] as string, user.password_hash))
+        throw new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
+    }
     if (user.status === 'blocked') throw new ApiError(403, CODES.BLOCKED, 'Compte bloqué.');
     if (user.status === 'unconfirmed') {
       throw new ApiError(

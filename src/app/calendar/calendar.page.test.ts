@@ -58,33 +58,6 @@ describe('CalendarPage', () => {
     expect(page.date?.getDate()).toBe(2);
   });
 
-  it('only the answer to the latest request replaces the rows, whatever the order of arrival', async () => {
-    const { page, requests } = setup();
-    page.ngOnInit();
-    page.onChange(pick('2024-02-10'));
-    page.onChange(pick('2024-03-10'));
-    requests[2].resolve({ success: true, result: [{ title: 'mars' }] });
-    await settle();
-    requests[1].resolve({ success: true, result: [{ title: 'février' }] });
-    requests[0].resolve({ success: true, result: [{ title: 'tout' }] });
-    await settle();
-    expect(page.tasks()).toEqual([{ title: 'mars' }]);
-  });
-
-  it.each([
-    { case: 'an answer with success false', answer: (r: Pending) => r.resolve({ success: false }) },
-    { case: 'a failed request', answer: (r: Pending) => r.reject({ status: 500, error: { code: 1 } }) },
-  ])('$case after a pick leaves the rows of the previous answer', async ({ answer }) => {
-    const { page, requests } = setup();
-    page.ngOnInit();
-    requests[0].resolve({ success: true, result: [{ title: 'avant' }] });
-    await settle();
-    page.onChange(pick('2024-03-10'));
-    answer(requests[1]);
-    await settle();
-    expect(page.tasks()).toEqual([{ title: 'avant' }]);
-  });
-
   it('a change event without a day asks for nothing', () => {
     const { page, requests } = setup();
     page.onChange({ detail: { value: null } } as unknown as Event);

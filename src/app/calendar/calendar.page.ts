@@ -11,9 +11,9 @@ import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
-import { ApiEnvelope, QueryDescriptor } from '../api/query';
+import { QueryDescriptor } from '../api/query';
 import { DateFormatter } from '../core/date-formatter.pipe';
-import { LatestRequest } from '../core/latest-request';
+import { ScreenLoad } from '../core/screen-load';
 import { CalendarEvent } from './calendar-event';
 import { eventsQuery, monthParams } from './calendar-query';
 import { readEvents } from './read-events';
@@ -40,7 +40,7 @@ export class CalendarPage implements OnInit {
   /** The last picked day. */
   private __date: Date | undefined = undefined;
   /** Only the answer to the latest request may replace the rows. */
-  private readonly __latest = new LatestRequest();
+  private readonly __load = new ScreenLoad();
 
   constructor() {
     addIcons({ calendar });
@@ -56,15 +56,11 @@ export class CalendarPage implements OnInit {
 
   /** Asks the server for the events, with the selection `params` when given. */
   init(params?: QueryDescriptor['params']): void {
-    const isLatest = this.__latest.begin();
-    this._apiCtrl.post('event', eventsQuery(params)).then(
-      (answer: ApiEnvelope) => {
-        const events = readEvents(answer.result);
-        if (!isLatest() || !answer.success || !events) return;
-        this.__tasks.set(events);
-      },
-      () => undefined,
-    );
+    void this.__load.run({
+      send: () => this._apiCtrl.post('event', eventsQuery(params)),
+      read: readEvents,
+      apply: (events) => this.__tasks.set(events),
+    });
   }
 
   /** A day was picked: the events of its month, by the phone's local clock. */

@@ -4,49 +4,21 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../api/api.service';
 import { ApiEnvelope } from '../api/query';
-import { BarcodeScanner, CameraPermission, NO_CONTENT, ScanResult } from '../platform/barcode-scanner';
+import { NO_CONTENT, ScanResult } from '../platform/barcode-scanner';
 import { BARCODE_SCANNER } from '../platform/barcode-scanner.provider';
-import { NotificationPage, SETTINGS_QUESTION } from './notification.page';
-
-/** A scanner whose answers the test gives by hand. */
-class FakeScanner implements BarcodeScanner {
-  permission = deferred<CameraPermission>();
-  scans: ReturnType<typeof deferred<ScanResult>>[] = [];
-  checkPermissions = vi.fn((_options: { force: boolean }) => this.permission.promise);
-  openSettings = vi.fn(async () => undefined);
-  startScan = vi.fn((_options: { formats: string[] }) => {
-    const scan = deferred<ScanResult>();
-    this.scans.push(scan);
-    return scan.promise;
-  });
-  stopScan = vi.fn(async () => undefined);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
-
-const GRANTED = { granted: true, denied: false };
-const DENIED = { granted: false, denied: true };
-const UNDECIDED = { granted: false, denied: false };
-
-/** The platform's OK/Cancel box, answered by the test. */
-function stubConfirm(answer: boolean) {
-  const confirm = vi.fn((_message?: string) => answer);
-  vi.stubGlobal('confirm', confirm);
-  return confirm;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve));
-}
+import { SETTINGS_QUESTION } from '../platform/qr-scan';
+import {
+  DENIED,
+  FakeBarcodeScanner,
+  GRANTED,
+  UNDECIDED,
+  settle,
+  stubConfirm,
+} from '../../testing/fake-barcode-scanner';
+import { NotificationPage } from './notification.page';
 
 function setUp(answer: () => Promise<ApiEnvelope> = async () => ({ success: true, result: { id: 42, companyId: 7 } })) {
-  const scanner = new FakeScanner();
+  const scanner = new FakeBarcodeScanner();
   const api = { post: vi.fn(answer) };
   const router = { navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -63,7 +35,7 @@ function setUp(answer: () => Promise<ApiEnvelope> = async () => ({ success: true
   const element = fixture.nativeElement as HTMLElement;
   const view = () => {
     fixture.detectChanges();
-    return element.querySelector('.frame')
+    return element.querySelector('.scan-frame')
       ? 'scanning'
       : element.textContent?.includes('Veuillez scanner')
         ? 'prompt'
