@@ -1,11 +1,14 @@
+import { Page } from '@playwright/test';
+
 import { QR_SIGNIN, expectChoices, openChooser } from './fixtures/chooser-screen';
 import { cameraOn, cameraTracks, recordCameraTracks, test } from './fixtures/fake-camera';
+import { expectAccessible } from './support/axe';
 import { expect } from './support/fixtures';
 
 // A picture without any code: the scan runs until the user ends it.
 test.use({ cameraText: null });
 
-async function startScan(page: import('@playwright/test').Page): Promise<void> {
+async function startScan(page: Page): Promise<void> {
   await page.getByRole('button', { name: QR_SIGNIN }).click();
   await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
   await expect(page.locator('app-auth .scan-frame')).toBeVisible();
@@ -17,6 +20,7 @@ async function startScan(page: import('@playwright/test').Page): Promise<void> {
 test('"Annuler" ends the camera track and brings the two buttons back', async ({ page }) => {
   await openChooser(page);
   await startScan(page);
+  await expectAccessible(page, 'the scanning view of the chooser');
   await page.getByRole('button', { name: 'Annuler' }).click();
   await expectChoices(page);
   expect(await cameraTracks(page)).not.toContain('live');

@@ -22,7 +22,9 @@ const test = cameraTest.extend<object, { cameraFile: string }>({
   ],
 });
 
-test('a code issued by the back end signs in and lands on /client with the remembered session', async ({ page }) => {
+test('a code issued by the back end signs in once and lands on /client with the remembered session', async ({
+  page,
+}) => {
   await openChooser(page);
   const signin = page.waitForRequest((request) => new URL(request.url()).pathname === '/soft/auth/signin');
   await page.getByRole('button', { name: QR_SIGNIN }).click();
@@ -40,4 +42,11 @@ test('a code issued by the back end signs in and lands on /client with the remem
   await page.reload();
   await page.waitForURL('**/client');
   await expectShell(page);
+
+  // the code served once: scanned again, it is refused like a wrong password
+  await page.goto('/auth/signin');
+  await page.getByRole('button', { name: QR_SIGNIN }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Mot de passe ou e-mail incorrect');
+  await expect(page.getByText('Chargement en cours...')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/auth/signin');
 });

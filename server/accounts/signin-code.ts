@@ -2,6 +2,7 @@
 // QR text "e-mail:code", as a QR code drawn in the terminal, and as a PNG picture.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { DEFAULTS } from '../app.ts';
 import { issueSigninCode, signinCodeText, SIGNIN_CODE_TTL_MS } from '../auth/signin-codes.ts';
@@ -10,14 +11,14 @@ import { openDatabase } from '../db/open-database.ts';
 export const DEFAULT_PNG = 'server/data/signin-code.png';
 
 export async function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  const pngAt = args.indexOf('--png');
-  const png = resolve(pngAt >= 0 ? (args[pngAt + 1] ?? '') : DEFAULT_PNG);
-  const email = args.find((arg, i) => !arg.startsWith('--') && (pngAt < 0 || i !== pngAt + 1));
-  if (!email || (pngAt >= 0 && !args[pngAt + 1])) {
+  const { values, positionals } = parseArgs({ args, options: { png: { type: 'string' } }, allowPositionals: true });
+  const [email, ...extra] = positionals;
+  if (!email || extra.length > 0) {
     console.error('Usage : npm run accounts -- signin-code <e-mail> [--png <fichier>]');
     return 2;
   }
-  const db = openDatabase(resolve(env['DB_FILE'] || DEFAULTS.dbFile), env);
+  const png = resolve(values.png ?? DEFAULT_PNG);
+  const db = await openDatabase(resolve(env['DB_FILE'] || DEFAULTS.dbFile), env);
   let issued;
   try {
     issued = issueSigninCode(db, email);

@@ -24,6 +24,11 @@ export class FakeBarcodeScanner implements BarcodeScanner {
     return scan.promise;
   });
   stopScan = vi.fn(async () => undefined);
+  /** Whether the camera of the scan has a torch: answered once the scan has started. */
+  torch = false;
+  isTorchAvailable = vi.fn(async () => this.torch);
+  enableTorch = vi.fn(async () => undefined);
+  disableTorch = vi.fn(async () => undefined);
 
   /** The scan started last. */
   get scan() {

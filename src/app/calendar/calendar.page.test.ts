@@ -58,6 +58,24 @@ describe('CalendarPage', () => {
     expect(page.date?.getDate()).toBe(2);
   });
 
+  it('marks the start days of every answer of the visit, kept across picks; a refused answer adds none', async () => {
+    const { page, requests } = setup();
+    const latest = () => requests[requests.length - 1];
+    page.ngOnInit();
+    latest().resolve({ success: true, result: [{ start_event: '2024-02-29T23:30:00.000Z' }] });
+    await settle();
+    const sent = requests.length;
+    page.onChange(pick('2024-10-10'));
+    latest().resolve({ success: true, result: [{ start_event: '2024-10-01T06:00:00.000Z' }] });
+    await settle();
+    page.onChange(pick('2024-11-10'));
+    latest().resolve({ success: false, result: [{ start_event: '2024-11-01T06:00:00.000Z' }] });
+    await settle();
+    expect(page.marked().map((mark) => mark.date)).toEqual(['2024-03-01', '2024-10-01']);
+    // one request a pick, none for the marks
+    expect(requests.length - sent).toBe(2);
+  });
+
   it('a change event without a day asks for nothing', () => {
     const { page, requests } = setup();
     page.onChange({ detail: { value: null } } as unknown as Event);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -15,6 +15,7 @@ import { QueryDescriptor } from '../api/query';
 import { DateFormatter } from '../core/date-formatter.pipe';
 import { ScreenLoad } from '../core/screen-load';
 import { CalendarEvent } from './calendar-event';
+import { markedDays, withStartDays } from './event-days';
 import { eventsQuery, monthParams } from './calendar-query';
 import { readEvents } from './read-events';
 import { monthBounds, pickedDay } from './month-bounds';
@@ -39,6 +40,10 @@ export class CalendarPage implements OnInit {
   readonly tasks = this.__tasks.asReadonly();
   /** The last picked day. */
   private __date: Date | undefined = undefined;
+  /** The local days on which the events of every answer of the visit start. */
+  private readonly __startDays = signal<ReadonlySet<string>>(new Set());
+  /** The picker's marks for those days. */
+  readonly marked = computed(() => markedDays(this.__startDays()));
   /** Only the answer to the latest request may replace the rows. */
   private readonly __load = new ScreenLoad();
 
@@ -59,7 +64,10 @@ export class CalendarPage implements OnInit {
     void this.__load.run({
       send: () => this._apiCtrl.post('event', eventsQuery(params)),
       read: readEvents,
-      apply: (events) => this.__tasks.set(events),
+      apply: (events) => {
+        this.__tasks.set(events);
+        this.__startDays.update((days) => withStartDays(days, events));
+      },
     });
   }
 

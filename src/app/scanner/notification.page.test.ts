@@ -1,60 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-
-import { ApiService } from '../api/api.service';
 import { ApiEnvelope } from '../api/query';
 import { NO_CONTENT, ScanResult } from '../platform/barcode-scanner';
-import { BARCODE_SCANNER } from '../platform/barcode-scanner.provider';
 import { SETTINGS_QUESTION } from '../platform/qr-scan';
-import {
-  DENIED,
-  FakeBarcodeScanner,
-  GRANTED,
-  UNDECIDED,
-  settle,
-  stubConfirm,
-} from '../../testing/fake-barcode-scanner';
+import { DENIED, GRANTED, UNDECIDED, deferred, settle, stubConfirm } from '../../testing/fake-barcode-scanner';
+import { setUp } from '../../testing/notification-screen';
 import { NotificationPage } from './notification.page';
-
-function setUp(answer: () => Promise<ApiEnvelope> = async () => ({ success: true, result: { id: 42, companyId: 7 } })) {
-  const scanner = new FakeBarcodeScanner();
-  const api = { post: vi.fn(answer) };
-  const router = { navigateByUrl: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BARCODE_SCANNER, useValue: scanner },
-      { provide: ApiService, useValue: api },
-      { provide: Router, useValue: router },
-      provideIonicAngular({ mode: 'md' }),
-    ],
-  });
-  const fixture = TestBed.createComponent(NotificationPage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  const element = fixture.nativeElement as HTMLElement;
-  const view = () => {
-    fixture.detectChanges();
-    return element.querySelector('.scan-frame')
-      ? 'scanning'
-      : element.textContent?.includes('Veuillez scanner')
-        ? 'prompt'
-        : 'none';
-  };
-  const press = (label: string) => {
-    const button = [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(label));
-    if (!button) throw new Error(`no button ${label}`);
-    (button as HTMLElement).click();
-  };
-  /** Presses "Scanner l'équipement", grants the camera and returns the running scan. */
-  const startScan = async () => {
-    press("Scanner l'équipement");
-    scanner.permission.resolve(GRANTED);
-    await settle();
-    return scanner.scans[scanner.scans.length - 1];
-  };
-  return { scanner, api, router, fixture, page, element, view, press, startScan };
-}
 
 describe('NotificationPage', () => {
   let log: ReturnType<typeof vi.spyOn>;
@@ -215,5 +164,44 @@ describe('NotificationPage', () => {
     await settle();
     expect(scanner.startScan).not.toHaveBeenCalled();
     expect(page.scaning()).toBe(false);
+  });
+  describe('the vibration', () => {
+    it.each<[string, ScanResult]>([
+      ['a code with a number', { hasContent: true, content: 'x/42' }],
+      ['a code without one', { hasContent: true, content: 'x/abc' }],
+    ])('one pulse when %s is read', async (_name, result) => {
+      const { vibration, startScan } = setUp();
+      (await startScan()).resolve(result);
+      await settle();
+      expect(vibration.pulse).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (scan: ReturnType<typeof deferred<ScanResult>>, press: (label: string) => void) => void]>([
+      ['"Annuler"', (scan, press) => (press('Annuler'), scan.resolve({ hasContent: true, content: '42' }))],
+      ['a result without content', (scan) => scan.resolve(NO_CONTENT)],
+      ['a failed scan', (scan) => scan.reject(new Error('camera busy'))],
+    ])('none on %s', async (_name, end) => {
+      const { vibration, startScan, press } = setUp();
+      end(await startScan(), press);
+      await settle();
+      expect(vibration.pulse).not.toHaveBeenCalled();
+    });
+
+    it('none for a typed number', async () => {
+      const { vibration, type, pressEnter } = setUp();
+      type('42');
+      pressEnter();
+      await settle();
+      expect(vibration.pulse).not.toHaveBeenCalled();
+    });
+
+    it('a vibration that fails goes to the diagnostic log and the lookup goes on', async () => {
+      const { vibration, router, startScan } = setUp();
+      vibration.pulse.mockRejectedValue(new Error('no motor'));
+      (await startScan()).resolve({ hasContent: true, content: '42' });
+      await settle();
+      expect(log).toHaveBeenCalledWith('Vibrating failed', expect.any(Error));
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/client/7/42');
+    });
   });
 });

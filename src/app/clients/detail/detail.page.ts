@@ -22,6 +22,7 @@ import { readDeviceWithDocuments } from '../shared/read-records';
 import { deviceWithDocuments } from './detail-query';
 import { DeviceRecord, statusChip, withoutDocuments } from './device-status';
 import { FolderNode, buildFolderTree, choosePhoto } from './folder-tree';
+import { PhotoViewerComponent } from './photo-viewer.component';
 
 /** One equipment: photo, title and status, creation date, address, the two text boxes and the document tree. */
 @Component({
@@ -42,6 +43,7 @@ import { FolderNode, buildFolderTree, choosePhoto } from './folder-tree';
     IonSkeletonText,
     DateFormatter,
     FolderComponent,
+    PhotoViewerComponent,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
