@@ -34,3 +34,16 @@ test('leaving the tab ends the camera track; coming back shows the prompt view',
   await expect(page.getByText(PROMPT)).toBeVisible();
   expect(await cameraOn(page)).toBe(false);
 });
+
+test('with the phone in dark mode, the scanning view still draws no background', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const backgrounds = await page.evaluate(() =>
+    ['html', 'body', 'ion-app', 'app-notification ion-content'].map((selector) => {
+      const style = getComputedStyle(document.querySelector(selector)!);
+      return [selector, style.backgroundColor, style.getPropertyValue('--background').trim() || 'transparent'];
+    }),
+  );
+  for (const [selector, color, variable] of backgrounds) {
+    expect([selector, color, variable]).toEqual([selector, 'rgba(0, 0, 0, 0)', 'transparent']);
+  }
+});

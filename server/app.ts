@@ -63,7 +63,7 @@ const LOG_SERIALIZERS = {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dbFile = options.dbFile ?? DEFAULTS.dbFile;
-  const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
+  const db = await openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
   const allowedOrigins = options.allowedOrigins ?? [];
   const ctx: ServerContext = {
     db,

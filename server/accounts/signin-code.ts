@@ -18,7 +18,7 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
     return 2;
   }
   const png = resolve(values.png ?? DEFAULT_PNG);
-  const db = openDatabase(resolve(env['DB_FILE'] || DEFAULTS.dbFile), env);
+  const db = await openDatabase(resolve(env['DB_FILE'] || DEFAULTS.dbFile), env);
   let issued;
   try {
     issued = issueSigninCode(db, email);

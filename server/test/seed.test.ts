@@ -1,7 +1,7 @@
 // The seed writes the same realistic data on every start, matching the published seed facts.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { openDatabase } from '../db/open-database.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { DEMO_EMAILS, SEED_FACTS } from '../seed-facts.ts';
@@ -11,7 +11,6 @@ const TABLES = [
   'devices',
   'folders',
   'files',
-  'blobs',
   'devices_files',
   'users_files',
   'access_keys',
@@ -19,9 +18,12 @@ const TABLES = [
   'events',
 ];
 
-function fingerprint(db: ReturnType<typeof openDatabase>): string {
+type Db = Awaited<ReturnType<typeof openDatabase>>;
+
+function fingerprint(db: Db): string {
   const hash = createHash('sha256');
   for (const t of TABLES) hash.update(JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  for (const row of db.prepare('SELECT data FROM blobs ORDER BY id').all() as { data: Buffer }[]) hash.update(row.data);
   hash.update(
     JSON.stringify(
       db.prepare('SELECT id, email, first_name, last_name, profileId, companyId, status FROM users ORDER BY id').all(),
@@ -31,12 +33,15 @@ function fingerprint(db: ReturnType<typeof openDatabase>): string {
 }
 
 describe('seed', () => {
-  const db = openDatabase(':memory:', {});
+  let db: Db;
+  before(async () => {
+    db = await openDatabase(':memory:', {});
+  });
   const all = <T>(sql: string) => db.prepare(sql).all() as T[];
   const one = <T>(sql: string) => db.prepare(sql).get() as T;
 
-  it('is the same on every run', () => {
-    const again = openDatabase(':memory:', {});
+  it('is the same on every run', async () => {
+    const again = await openDatabase(':memory:', {});
     assert.equal(fingerprint(again), fingerprint(db));
     again.close();
   });
@@ -101,7 +106,7 @@ describe('seed', () => {
     );
   });
 
-  it('demo accounts have their seed passwords and statuses; DEMO_PASSWORD replaces them', () => {
+  it('demo accounts have their seed passwords and statuses; DEMO_PASSWORD replaces them', async () => {
     const user = (email: string, base = db) =>
       base.prepare('SELECT password_hash, status, profileId FROM users WHERE email = ?').get(email) as {
         password_hash: string;
@@ -110,7 +115,7 @@ describe('seed', () => {
       };
     assert.ok(verifyPassword('Terrain-2024', user(DEMO_EMAILS.technician).password_hash));
     assert.deepEqual([user(DEMO_EMAILS.client).profileId, user(DEMO_EMAILS.blocked).status], [2, 'blocked']);
-    const other = openDatabase(':memory:', { DEMO_PASSWORD: 'autre-mot-de-passe' });
+    const other = await openDatabase(':memory:', { DEMO_PASSWORD: 'autre-mot-de-passe' });
     assert.ok(verifyPassword('autre-mot-de-passe', user(DEMO_EMAILS.client, other).password_hash));
     assert.ok(!verifyPassword('Client-2024', user(DEMO_EMAILS.client, other).password_hash));
     other.close();
