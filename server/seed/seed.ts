@@ -2,10 +2,11 @@
 // records at the ids of seed-facts.ts, then generated companies, equipment, folders, files
 // and events from a seeded generator.
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordSync } from '../auth/passwords.ts';
 import { PROFILES, SEED_FACTS } from '../seed-facts.ts';
 import { DEMO_EMAILS, demoPasswords } from './demo-accounts.ts';
 import { avatarPicture, equipmentPhoto, makePdf, type Rgb } from './media-files.ts';
+import { randomFileId } from './file-ids.ts';
 import { seededRandom, type Random } from './prng.ts';
 import {
   COMPANIES,
@@ -34,7 +35,6 @@ const MEDIA_CACHE = new Map<string, Buffer>();
 
 class SeedWriter {
   private readonly blobIds = new Map<string, number>();
-  private nextFileId = 101;
   private nextFolderId = 101;
 
   constructor(
@@ -56,14 +56,15 @@ class SeedWriter {
   }
 
   file(spec: {
-    id?: number;
     name: string;
     mime: keyof typeof MIME;
     folderId?: number | null;
     key: string;
     make: () => Buffer;
   }): number {
-    const id = spec.id ?? this.nextFileId++;
+    const id = randomFileId(
+      (candidate) => this.db.prepare('SELECT 1 FROM files WHERE id = ?').get(candidate) !== undefined,
+    );
     const blob = this.blob(spec.key, spec.make);
     this.db
       .prepare('INSERT INTO files (id, originalname, size, mimeId, folderId, blobId) VALUES (?, ?, ?, ?, ?, ?)')
@@ -143,11 +144,12 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
 
   run(
-    "INSERT INTO profiles (id, title) VALUES (?, 'Technicien'), (?, 'Client'), (?, 'Administrateur'), (?, 'Personnel')",
+    "INSERT INTO profiles (id, title) VALUES (?, 'Technicien'), (?, 'Client'), (?, 'Administrateur'), (?, 'Personnel'), (?, 'En attente')",
     PROFILES.technician,
     PROFILES.client,
     PROFILES.admin,
     PROFILES.person,
+    PROFILES.waiting,
   );
   run(
     "INSERT INTO mimes (id, extension, mimetype) VALUES (1, 'pdf', 'application/pdf'), (2, 'png', 'image/png'), (3, 'jpg', 'image/jpeg')",
@@ -239,37 +241,37 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
   );
   for (const f of show.folders) w.folder(f.id, show.deviceId, f.parentId, f.title);
   for (const f of show.orderedFolders) w.folder(f.id, show.orderedDeviceId, f.parentId, f.title);
-  const docs: { id: number; name: string; folderId: number | null; device: number; title: string }[] = [
+  const docs: { name: string; folderId: number | null; device: number; title: string; variant: string }[] = [
     {
-      id: show.deepPdf.id,
+      variant: 'SHOW-1',
       name: show.deepPdf.originalname,
       folderId: 1,
       device: show.deviceId,
       title: 'Schéma électrique',
     },
     {
-      id: show.notice.id,
+      variant: 'SHOW-2',
       name: show.notice.originalname,
       folderId: show.notice.folderId,
       device: show.deviceId,
       title: "Notice d'utilisation",
     },
     {
-      id: show.report.id,
+      variant: 'SHOW-3',
       name: show.report.originalname,
       folderId: show.report.folderId,
       device: show.deviceId,
       title: "Rapport d'intervention",
     },
     {
-      id: show.orderedPdfId,
+      variant: 'SHOW-7',
       name: 'Certificat de conformité 2024.pdf',
       folderId: 8,
       device: show.orderedDeviceId,
       title: 'Certificat de conformité',
     },
     {
-      id: 9,
+      variant: 'SHOW-9',
       name: 'Fiche technique TGBT-42.pdf',
       folderId: null,
       device: show.noPhotoDeviceId,
@@ -277,36 +279,36 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     },
   ];
   for (const d of docs) {
-    w.file({
-      id: d.id,
+    const id = w.file({
       name: d.name,
       mime: 'pdf',
       folderId: d.folderId,
-      key: `showcase:${d.id}`,
-      make: w.pdf(d.title, `SHOW-${d.id}`, [
-        `Client : ${bistrot.title}`,
-        `Adresse : ${bistrot.street}, ${bistrot.city}`,
-      ]),
+      key: `showcase:${d.variant}`,
+      make: w.pdf(d.title, d.variant, [`Client : ${bistrot.title}`, `Adresse : ${bistrot.street}, ${bistrot.city}`]),
     });
-    w.linkDevice(d.device, d.id, 'DOCUMENT');
+    w.linkDevice(d.device, id, 'DOCUMENT');
   }
-  w.file({
-    id: show.folderImage.id,
+  const plateId = w.file({
     name: show.folderImage.originalname,
     mime: 'png',
     folderId: show.folderImage.folderId,
     key: 'plate',
     make: () => equipmentPhoto([146, 148, 156], 4),
   });
-  w.linkDevice(show.deviceId, show.folderImage.id, 'DOCUMENT');
-  const showPhotos: [number, string, number, Rgb, number, 'png' | 'jpg'][] = [
-    [show.photoIds[0], 'cfn40-vue-ensemble.png', show.deviceId, [56, 128, 255], 0, 'png'],
-    [show.photoIds[1], 'cfn40-vue-face.png', show.deviceId, [20, 160, 160], 1, 'png'],
-    [8, 'pac41.png', show.orderedDeviceId, [45, 211, 111], 2, 'png'],
-    [show.jpegPhoto.id, 'lv43.jpg', show.noFolderDeviceId, [235, 68, 90], 3, 'jpg'],
+  w.linkDevice(show.deviceId, plateId, 'DOCUMENT');
+  const showPhotos: [string, number, Rgb, number, 'png' | 'jpg'][] = [
+    [show.photoNames[0], show.deviceId, [56, 128, 255], 0, 'png'],
+    [show.photoNames[1], show.deviceId, [20, 160, 160], 1, 'png'],
+    ['pac41.png', show.orderedDeviceId, [45, 211, 111], 2, 'png'],
+    [show.jpegPhoto.originalname, show.noFolderDeviceId, [235, 68, 90], 3, 'jpg'],
   ];
-  for (const [id, name, dev, colour, variant, format] of showPhotos) {
-    w.file({ id, name, mime: format, key: `showphoto:${id}`, make: () => equipmentPhoto(colour, variant, format) });
+  for (const [name, dev, colour, variant, format] of showPhotos) {
+    const id = w.file({
+      name,
+      mime: format,
+      key: `showphoto:${name}`,
+      make: () => equipmentPhoto(colour, variant, format),
+    });
     w.linkDevice(dev, id, 'PHOTO');
   }
 
@@ -368,7 +370,7 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
       'INSERT INTO users (id, email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       id,
       email,
-      password === null ? null : hashPassword(password),
+      password === null ? null : hashPasswordSync(password),
       first,
       last,
       profile,
@@ -430,9 +432,8 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     show.companyId,
     'active',
   );
-  const avatar = (id: number, userId: number, size: 'S' | 'M', colour: Rgb) => {
-    w.file({
-      id,
+  const avatar = (userId: number, size: 'S' | 'M', colour: Rgb) => {
+    const id = w.file({
       name: `avatar-${userId}-${size}.png`,
       mime: 'png',
       key: `avatar:${userId}:${size}`,
@@ -440,11 +441,11 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     });
     run('INSERT INTO users_files (userId, fileId, resource, size) VALUES (?, ?, ?, ?)', userId, id, 'A', size);
   };
-  avatar(persons.withPicture.smallPictureId, persons.withPicture.id, 'S', [82, 96, 255]);
-  avatar(persons.withPicture.pictureId, persons.withPicture.id, 'M', [82, 96, 255]);
-  avatar(13, persons.smallPictureOnly.id, 'S', [235, 68, 90]);
-  avatar(14, ids.technicianId, 'M', [45, 211, 111]);
-  avatar(15, ids.technicianId, 'S', [45, 211, 111]);
+  avatar(persons.withPicture.id, 'S', [82, 96, 255]);
+  avatar(persons.withPicture.id, 'M', [82, 96, 255]);
+  avatar(persons.smallPictureOnly.id, 'S', [235, 68, 90]);
+  avatar(ids.technicianId, 'M', [45, 211, 111]);
+  avatar(ids.technicianId, 'S', [45, 211, 111]);
   for (const p of [persons.withPicture, persons.smallPictureOnly, persons.withoutFiles]) {
     run(
       'INSERT INTO access_keys (id, userId, label) VALUES (?, ?, ?)',
@@ -454,10 +455,21 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     );
   }
 
-  // Calendars and events.
+  // Calendars and events: three of the team's own, and one per company for the events at its sites.
   run(
-    "INSERT INTO calendars (id, title, color) VALUES (1, 'Interventions', '#3880ff'), (2, 'Livraisons', '#2dd36f'), (3, 'Maintenance préventive', '#ffc409')",
+    "INSERT INTO calendars (id, title, color, companyId) VALUES (1, 'Interventions', '#3880ff', NULL), (2, 'Livraisons', '#2dd36f', NULL), (3, 'Maintenance préventive', '#ffc409', NULL)",
   );
+  const companyCalendar = (companyId: number) => SEED_FACTS.companyCalendarBase + companyId;
+  COMPANIES.forEach((c, i) =>
+    run(
+      'INSERT INTO calendars (id, title, color, companyId) VALUES (?, ?, ?, ?)',
+      companyCalendar(i + 1),
+      `Agenda – ${c.title}`,
+      '#3dc2ff',
+      i + 1,
+    ),
+  );
+  const calendarOf = (company: (typeof COMPANIES)[number]) => companyCalendar(COMPANIES.indexOf(company) + 1);
   const event = (
     id: number | null,
     calendarId: number,
@@ -478,7 +490,7 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
   const ev = SEED_FACTS.events;
   event(
     ev.march5.id,
-    1,
+    companyCalendar(show.companyId),
     ev.march5.title,
     'Essais de fonctionnement au Bistrot Lyonnais et remise des documents.',
     ev.march5.start_event,
@@ -546,15 +558,17 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
         ? iso(y, m, day + rand.int(1, 4), 17)
         : new Date(Date.parse(start) + rand.int(1, 4) * 3600_000).toISOString();
       const company = rand.pick(COMPANIES);
-      event(null, rand.int(1, 3), `${sample.title} – ${company.title}`, sample.description, start, end);
+      rand.int(1, 3); // the draw of the team calendar these events once had, so the rest of the seed stays the same
+      event(null, calendarOf(company), `${sample.title} – ${company.title}`, sample.description, start, end);
     }
     // One event a month that runs into the next month.
     if (rand.chance(0.5)) {
       const start = iso(y, m, 28, 9);
+      const company = rand.pick(COMPANIES);
       event(
         null,
-        2,
-        `Livraison groupée – ${rand.pick(COMPANIES).title}`,
+        calendarOf(company),
+        `Livraison groupée – ${company.title}`,
         'Livraison répartie sur plusieurs jours.',
         start,
         iso(y, m + 1, 2, 12),
