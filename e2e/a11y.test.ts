@@ -121,16 +121,26 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
   },
 ];
 
-test.describe('axe finds no serious or critical violation', () => {
-  for (const screen of SCREENS) {
-    test(screen.name, async ({ page }) => {
-      await screen.open(page);
-      // let the toolkit's entrance animations end
-      await page.waitForTimeout(400);
-      await expectAccessible(page, screen.name);
-    });
-  }
-});
+/** The phone in light and in dark, and a tablet in landscape. */
+const SETTINGS = [
+  { name: 'on a phone', use: {} },
+  { name: 'on a phone in dark mode', use: { colorScheme: 'dark' as const } },
+  { name: 'on a tablet in landscape', use: { viewport: { width: 1024, height: 768 } } },
+];
+
+for (const setting of SETTINGS) {
+  test.describe(`axe finds no serious or critical violation ${setting.name}`, () => {
+    test.use(setting.use);
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page }) => {
+        await screen.open(page);
+        // let the toolkit's entrance animations end
+        await page.waitForTimeout(400);
+        await expectAccessible(page, `${screen.name} ${setting.name}`);
+      });
+    }
+  });
+}
 
 test.describe('names, focus and text size', () => {
   test('the icon-only controls have French names, and the fixed texts stay as they are', async ({ page }) => {
@@ -199,6 +209,69 @@ test.describe('names, focus and text size', () => {
       await control.click({ trial: true });
     }
   }
+
+  /** The words of an element's text that the layout splits over two lines. */
+  function wordsSplitOverLines(locator: ReturnType<Page['locator']>): Promise<string[]> {
+    return locator.evaluate((element) => {
+      const split: string[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of node.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (tops.size > 1) split.push(word[0]);
+        }
+      }
+      return split;
+    });
+  }
+
+  test('at 200 % text size titles keep their words whole, the calendar header and the dates read in full', async ({
+    page,
+  }) => {
+    const doubleText = () => page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.goto('/auth/signin');
+    await doubleText();
+    await expect(page.locator('app-auth h1')).toHaveText('Authentification');
+    expect(await wordsSplitOverLines(page.locator('app-auth h1'))).toEqual([]);
+
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    await doubleText();
+    await expect(page.locator('app-detail ion-card-title')).toHaveText(showcase.deviceTitle);
+    for (const title of ['ion-card-title', 'legend', '.documents h2']) {
+      expect(await wordsSplitOverLines(page.locator(`app-detail ${title}`).first()), title).toEqual([]);
+    }
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    expect(await wordsSplitOverLines(page.locator('ion-alert .alert-title'))).toEqual([]);
+    await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).click();
+
+    await page.goto('/calendar');
+    await doubleText();
+    await expect(page.locator('app-calendar ion-item').first()).toBeVisible();
+    const datetime = page.locator('app-calendar ion-datetime');
+    const month = datetime.locator('.calendar-month-year-toggle');
+    const monthBox = (await month.boundingBox())!;
+    for (const arrow of await datetime.locator('.calendar-next-prev ion-button').all()) {
+      const box = (await arrow.boundingBox())!;
+      expect(monthBox.x + monthBox.width <= box.x || box.y >= monthBox.y + monthBox.height).toBe(true);
+    }
+    expect(await month.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(await wordsSplitOverLines(month)).toEqual([]);
+    // every date lies whole inside its row, none cut short
+    const cutDates = await page.locator('app-calendar').evaluate((screen) =>
+      [...screen.querySelectorAll('.when')].flatMap((line) => {
+        const value = line.querySelector('.when-value')!;
+        // the row's label box clips what runs past it
+        const row = line.closest('ion-label')!.getBoundingClientRect();
+        const box = value.getBoundingClientRect();
+        return box.left >= row.left - 1 && box.right <= row.right + 1 ? [] : [value.textContent];
+      }),
+    );
+    expect(cutDates).toEqual([]);
+  });
 
   test('the sign-in and account forms are usable at 200 % text size, their labels inside their fields', async ({
     page,

@@ -9,7 +9,7 @@ test.beforeEach(async ({ page }) => {
   await openScanner(page);
   await page.getByRole('button', { name: "Scanner l'équipement" }).click();
   await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
-  await expect(page.locator('app-notification .frame')).toBeVisible();
+  await expect(page.locator('app-notification .scan-frame')).toBeVisible();
   await expect(page.getByText(PROMPT)).toHaveCount(0);
   await expect.poll(() => cameraOn(page)).toBe(true);
   await expect(page.locator('html')).toHaveClass(/scanning/);
@@ -33,4 +33,17 @@ test('leaving the tab ends the camera track; coming back shows the prompt view',
   await page.getByRole('tab', { name: 'Scanner' }).click();
   await expect(page.getByText(PROMPT)).toBeVisible();
   expect(await cameraOn(page)).toBe(false);
+});
+
+test('with the phone in dark mode, the scanning view still draws no background', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const backgrounds = await page.evaluate(() =>
+    ['html', 'body', 'ion-app', 'app-notification ion-content'].map((selector) => {
+      const style = getComputedStyle(document.querySelector(selector)!);
+      return [selector, style.backgroundColor, style.getPropertyValue('--background').trim() || 'transparent'];
+    }),
+  );
+  for (const [selector, color, variable] of backgrounds) {
+    expect([selector, color, variable]).toEqual([selector, 'rgba(0, 0, 0, 0)', 'transparent']);
+  }
 });

@@ -36,7 +36,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   checkOrigin('SERVER_ORIGIN', settings.SERVER_ORIGIN);
   checkOrigin('SIGNUP_HANDLER', settings.SIGNUP_HANDLER);
   const outputPath = process.env.BUILD_OUTPUT ?? 'www';
-  const args = ['ng', 'build'];
+  // the production build with the toolkit's shared entry files narrowed (scripts/narrow-imports)
+  const args = ['ng', 'run', 'app:bundle'];
   if (outputPath !== 'www') args.push(`--output-path=${outputPath}`);
   for (const [name, value] of Object.entries(settings)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   args.push(...process.argv.slice(2));

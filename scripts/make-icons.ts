@@ -1,9 +1,10 @@
 // Draws the app's icon, a white hexagonal nut on the app's blue, with plain code and writes every
-// size the web app and the phone projects need: `npm run icons` (the output is committed).
+// size the web app and the phone projects need, as PNG (pngjs) and a PNG-in-ICO favicon:
+// `npm run icons` (the output is committed).
 // Shapes are signed distance functions, so each pixel is drawn once with an exact anti-aliased edge.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 /** The app's colour, also the web manifest's theme colour and the Android adaptive background. */
 export const BRAND = '#3880ff';
@@ -109,45 +110,18 @@ export function render(picture: Picture): Uint8Array {
   return out;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** Encodes raw rows as a PNG: 8 bits per channel, RGBA or RGB, no filtering. */
+/** Encodes raw rows as a PNG: 8 bits per channel, RGBA, or RGB when opaque. */
 export function encodePng(width: number, height: number, pixels: Uint8Array, opaque = false): Buffer {
-  const channels = opaque ? 3 : 4;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = opaque ? 2 : 6;
-  const stride = width * channels;
-  const rows = Buffer.alloc((stride + 1) * height);
-  for (let row = 0; row < height; row++)
-    rows.set(pixels.subarray(row * stride, (row + 1) * stride), row * (stride + 1) + 1);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  const colorType = opaque ? 2 : 6;
+  const image = { width, height, data: Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength) } as PNG;
+  // Flat colours compress best unfiltered, with zlib's default strategy (a sixth smaller than pngjs's defaults).
+  return PNG.sync.write(image, {
+    colorType,
+    inputColorType: colorType,
+    inputHasAlpha: !opaque,
+    deflateStrategy: 0,
+    filterType: 0,
+  });
 }
 
 /** An ICO file holding PNG images (square, up to 256 pixels). */

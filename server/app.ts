@@ -18,7 +18,7 @@ import { tooManyRequests } from './http/errors.ts';
 import { appCsp, securityHeaders, securityHeadersPlugin } from './http/security-headers.ts';
 import { registerStaticApp } from './http/static-app.ts';
 import { apiRoutes } from './routes/api-routes.ts';
-import { authRoutes, type SigninCodeCheck } from './routes/auth-routes.ts';
+import { authRoutes } from './routes/auth-routes.ts';
 import { demoRoutes } from './routes/demo-routes.ts';
 import { mediaRoutes } from './routes/media-routes.ts';
 import { attachRealtime, closeRealtime, type RealtimeLimits } from './socket/realtime.ts';
@@ -44,8 +44,6 @@ export interface ServerOptions {
   authLimits?: Partial<AuthLimits>;
   /** socket limits; the defaults are REALTIME_LIMITS */
   realtimeLimits?: Partial<RealtimeLimits>;
-  /** the QR sign-in's one-time code check */
-  checkSigninCode?: SigninCodeCheck;
   /** further origins the app page may connect to (Content-Security-Policy connect-src) */
   connectSrc?: readonly string[];
   /** Fastify's logger setting. Default off */
@@ -78,7 +76,7 @@ const LOG_SERIALIZERS = {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dbFile = options.dbFile ?? DEFAULTS.dbFile;
-  const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
+  const db = await openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
   const allowedOrigins = options.allowedOrigins ?? [];
   const csp = appCsp(options.connectSrc);
 
@@ -131,7 +129,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
     signupHandlers,
     limits: options.authLimits,
-    checkSigninCode: options.checkSigninCode,
   });
   await app.register(apiRoutes, { prefix: '/soft', db });
   await app.register(mediaRoutes, { prefix: '/soft', db });

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 /** A demo back end on a free port with a fresh database, serving the built app (`WWW_DIR`, else www/). */
 export interface Backend {
   url: string;
+  /** Its database, which the account commands (npm run accounts) may open beside it. */
+  dbFile: string;
   /** Where the server writes the e-mails it would send. */
   outboxDir: string;
   /** Stops the server and removes its database; a second call does nothing. */
@@ -14,13 +16,19 @@ export interface Backend {
 
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
   const dir = mkdtempSync(join(tmpdir(), 'demo-backend-'));
+  const dbFile = join(dir, 'demo.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DB_FILE: join(dir, 'demo.sqlite'),
+      DB_FILE: dbFile,
       OUTBOX_DIR: join(dir, 'outbox'),
+      // Every test signs in from the same address: looser limits than the server's own.
+      SIGNIN_PER_IP: '100000',
+      SIGNIN_FAILURES_PER_ADDRESS: '1000',
+      SIGNUP_PER_IP: '100000',
+      SIGNUP_PER_ADDRESS: '100',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,6 +36,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   const url = await listeningUrl(child);
   return {
     url,
+    dbFile,
     outboxDir: join(dir, 'outbox'),
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {

@@ -5,7 +5,7 @@ import { startBackend } from './backend';
 
 /**
  * Starts the demo back end on a free port with a fresh database for the run, serving the built app.
- * The address reaches the tests through E2E_BASE_URL.
+ * The address reaches the tests through E2E_BASE_URL, its database through E2E_DB_FILE.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // WWW_DIR (read by the server too) lets a run test a build of its own
@@ -15,5 +15,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ DEMO_TRIGGERS: '1' });
   process.env['E2E_BASE_URL'] = backend.url;
   process.env['E2E_OUTBOX_DIR'] = backend.outboxDir;
+  process.env['E2E_DB_FILE'] = backend.dbFile;
   return () => backend.stop();
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { crc32, inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 import { BRAND, encodeIco, iconFiles, png } from '../make-icons.ts';
 
@@ -11,33 +11,19 @@ interface Decoded {
   pixel(x: number, y: number): number[];
 }
 
-/** Reads back a PNG of ours (8-bit RGB or RGBA, no filter), checking each chunk's CRC with zlib's own. */
+/** Reads a PNG back with the same library, keeping its colour type's channels. */
 function decode(file: Buffer): Decoded {
-  assert.deepEqual([...file.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const chunks = new Map<string, Buffer>();
-  for (let at = 8; at < file.length;) {
-    const length = file.readUInt32BE(at);
-    const type = file.toString('latin1', at + 4, at + 8);
-    const body = file.subarray(at + 4, at + 8 + length);
-    assert.equal(file.readUInt32BE(at + 8 + length), crc32(body), `CRC of ${type}`);
-    chunks.set(type, body.subarray(4));
-    at += 12 + length;
-  }
-  assert.ok(chunks.has('IEND'));
-  const header = chunks.get('IHDR')!;
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  assert.equal(header[8], 8);
-  const channels = header[9] === 6 ? 4 : header[9] === 2 ? 3 : assert.fail(`colour type ${header[9]}`);
-  const rows = inflateSync(chunks.get('IDAT')!);
-  assert.equal(rows.length, (width * channels + 1) * height);
+  const image = PNG.sync.read(file);
+  assert.equal(image.depth, 8);
+  const channels =
+    image.colorType === 6 ? 4 : image.colorType === 2 ? 3 : assert.fail(`colour type ${image.colorType}`);
   return {
-    width,
-    height,
+    width: image.width,
+    height: image.height,
     channels,
     pixel: (x, y) => {
-      const at = y * (width * channels + 1) + 1 + x * channels;
-      return [...rows.subarray(at, at + channels)];
+      const at = (y * image.width + x) * 4;
+      return [...image.data.subarray(at, at + channels)];
     },
   };
 }

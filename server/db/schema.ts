@@ -102,4 +102,10 @@ CREATE TABLE IF NOT EXISTS events (
 CREATE INDEX IF NOT EXISTS events_calendar ON events(calendarId);
 CREATE INDEX IF NOT EXISTS events_start ON events(start_event);
 CREATE INDEX IF NOT EXISTS events_end ON events(end_event);
+-- One-time sign-in codes (shown as a QR code): the SHA-256 of the code, its user, its expiry.
+CREATE TABLE IF NOT EXISTS signin_codes (
+  hash TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
 `;

@@ -9,6 +9,7 @@ import {
   type AuthLimits,
 } from '../auth/limits.ts';
 import { verifyPassword } from '../auth/passwords.ts';
+import { consumeSigninCode } from '../auth/signin-codes.ts';
 import { confirmAccount, normaliseEmail, signUp, type SignupBody } from '../auth/signup.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { ApiError, blocked, CODES, malformed, tooManyRequests } from '../http/errors.ts';
@@ -17,9 +18,6 @@ import { requireJson } from './json-only.ts';
 
 const SHORT_TTL_MS = 12 * 3600_000;
 
-/** Checks a one-time sign-in code for an address and answers its user's id, or null. */
-export type SigninCodeCheck = (db: Database, email: string, code: string) => Promise<number | null> | number | null;
-
 export interface AuthRoutesOptions {
   db: Database;
   tokenTtlMs: number;
@@ -27,8 +25,6 @@ export interface AuthRoutesOptions {
   /** the `handlerhost` origins that sign-up accepts (read at each sign-up: the port is known once listening) */
   signupHandlers: () => readonly string[];
   limits?: Partial<AuthLimits>;
-  /** the QR sign-in's code check; without it, a sign-in with a code is refused as a wrong password */
-  checkSigninCode?: SigninCodeCheck;
 }
 
 interface UserRow {
@@ -43,7 +39,7 @@ interface UserRow {
   status: 'active' | 'blocked' | 'unconfirmed';
 }
 
-type SigninBody = { email: string; password: string; remember?: boolean } | { email: string; token: string };
+type SigninBody = { email: string; password: string; remember?: boolean } | { email: string; token: unknown };
 
 /** The user record a sign-in answers with. */
 export function signedInUser(u: UserRow) {
@@ -102,13 +98,14 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       const limit = await signinFailures(request);
       await refuseWhenExceeded(limit, reply);
       const user = findUser.get(normaliseEmail(body.email)) as UserRow | undefined;
-      if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
-      const accepted =
-        'password' in body
-          ? await verifyPassword(body.password, user.password_hash)
-          : options.checkSigninCode !== undefined &&
-            (await options.checkSigninCode(db, user.email, body.token)) === user.id;
-      if (!accepted) throw wrongPassword();
+      if ('token' in body) {
+        // A one-time sign-in code stands for the account: an unknown e-mail is not told apart.
+        if (!user || !consumeSigninCode(db, user.id, body.token))
+          throw new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.');
+      } else {
+        if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
+        if (!(await verifyPassword(body.password, user.password_hash))) throw wrongPassword();
+      }
       await signinFailures(request, { refund: true });
       if (user.status === 'blocked') throw blocked();
       if (user.status === 'unconfirmed') {

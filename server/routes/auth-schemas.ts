@@ -24,7 +24,8 @@ export const signinBodySchema = {
       type: 'object',
       required: ['email', 'token'],
       additionalProperties: false,
-      properties: { email, token: { type: 'string', minLength: 1, maxLength: 200 } },
+      // any JSON: a code that is no text is refused as a wrong code (83), as an unknown one
+      properties: { email, token: { maxLength: 200 } },
     },
   ],
 } as const;

@@ -5,8 +5,9 @@ import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import { PROFILES, SEED_FACTS } from '../seed-facts.ts';
 import { DEMO_EMAILS, demoPasswords } from './demo-accounts.ts';
-import { avatarPicture, equipmentPhoto, makePdf, type Rgb } from './media-files.ts';
 import { randomFileId } from './file-ids.ts';
+import { CLIENT_DOCUMENTS, COLOURS, mediaKey, type AvatarSize, type MediaLibrary } from './media-library.ts';
+import type { PictureFormat, Rgb } from './pictures.ts';
 import { seededRandom, type Random } from './prng.ts';
 import {
   COMPANIES,
@@ -20,18 +21,7 @@ import {
 } from './sample-texts.ts';
 
 const MIME = { pdf: 1, png: 2, jpg: 3 } as const;
-const COLOURS: readonly Rgb[] = [
-  [56, 128, 255],
-  [45, 211, 111],
-  [255, 196, 9],
-  [235, 68, 90],
-  [146, 148, 156],
-  [82, 96, 255],
-  [20, 160, 160],
-];
 const CREATED_AT = '2024-01-02T09:00:00.000Z';
-/** Generated media are pure functions of their key: kept for later seeds in the same process. */
-const MEDIA_CACHE = new Map<string, Buffer>();
 
 class SeedWriter {
   private readonly blobIds = new Map<string, number>();
@@ -40,32 +30,26 @@ class SeedWriter {
   constructor(
     private readonly db: Database,
     private readonly rand: Random,
+    private readonly media: MediaLibrary,
   ) {}
 
-  blob(key: string, make: () => Buffer): { id: number; size: number } {
-    const known = this.blobIds.get(key);
-    if (known !== undefined) {
-      const row = this.db.prepare('SELECT length(data) AS size FROM blobs WHERE id = ?').get(known) as { size: number };
-      return { id: known, size: row.size };
+  /** The blob of a medium of the library, stored at its first use and shared by the later files. */
+  blob(key: string): { id: number; size: number } {
+    const data = this.media.get(key);
+    if (!data) throw new Error(`No medium ${key} in the library`);
+    let id = this.blobIds.get(key);
+    if (id === undefined) {
+      id = Number(this.db.prepare('INSERT INTO blobs (data) VALUES (?)').run(data).lastInsertRowid);
+      this.blobIds.set(key, id);
     }
-    const data = MEDIA_CACHE.get(key) ?? make();
-    MEDIA_CACHE.set(key, data);
-    const id = Number(this.db.prepare('INSERT INTO blobs (data) VALUES (?)').run(data).lastInsertRowid);
-    this.blobIds.set(key, id);
     return { id, size: data.length };
   }
 
-  file(spec: {
-    name: string;
-    mime: keyof typeof MIME;
-    folderId?: number | null;
-    key: string;
-    make: () => Buffer;
-  }): number {
+  file(spec: { name: string; mime: keyof typeof MIME; folderId?: number | null; key: string }): number {
     const id = randomFileId(
       (candidate) => this.db.prepare('SELECT 1 FROM files WHERE id = ?').get(candidate) !== undefined,
     );
-    const blob = this.blob(spec.key, spec.make);
+    const blob = this.blob(spec.key);
     this.db
       .prepare('INSERT INTO files (id, originalname, size, mimeId, folderId, blobId) VALUES (?, ?, ?, ?, ?, ?)')
       .run(id, spec.name, blob.size, MIME[spec.mime], spec.folderId ?? null, blob.id);
@@ -84,17 +68,10 @@ class SeedWriter {
       .run(id, deviceId, parentId, title);
   }
 
-  pdf(title: string, variant: string, lines: readonly string[]): () => Buffer {
-    return () =>
-      makePdf(title, [...lines, '', `Référence du document : ${variant}`, 'Document généré pour la démonstration.']);
-  }
-
-  photo(deviceId: number, colour: Rgb, variant: number, format: 'png' | 'jpg'): number {
-    // JPEG photos come in fewer variants: each costs more to draw.
-    const drawn = format === 'jpg' ? variant % 2 : variant;
-    const key = `photo:${COLOURS.indexOf(colour)}:${drawn}:${format}`;
+  photo(deviceId: number, colour: Rgb, variant: number, format: PictureFormat): number {
+    const key = mediaKey.photo(format, COLOURS.indexOf(colour) * 6 + variant);
     const name = `photo-equipement-${deviceId}-${variant + 1}.${format}`;
-    const id = this.file({ name, mime: format, key, make: () => equipmentPhoto(colour, drawn, format) });
+    const id = this.file({ name, mime: format, key });
     this.linkDevice(deviceId, id, 'PHOTO');
     return id;
   }
@@ -119,16 +96,11 @@ class SeedWriter {
     for (const node of nodes) {
       if (!this.rand.chance(0.7)) continue;
       const docTitle = this.rand.pick(DOCUMENT_TITLES);
-      const variant = DOCUMENT_TITLES.indexOf(docTitle);
       const fileId = this.file({
         name: `${docTitle} – ${deviceTitle}.pdf`,
         mime: 'pdf',
         folderId: node.id,
-        key: `pdf:${variant}`,
-        make: this.pdf(docTitle, `DOC-${variant + 1}`, [
-          `Équipement : ${deviceTitle.split(' ')[0]}…`,
-          `Dossier : ${node.title}`,
-        ]),
+        key: mediaKey.document(docTitle),
       });
       this.linkDevice(deviceId, fileId, 'DOCUMENT');
     }
@@ -138,9 +110,10 @@ class SeedWriter {
 const iso = (y: number, m: number, d: number, h = 8, min = 0): string =>
   new Date(Date.UTC(y, m - 1, d, h, min)).toISOString();
 
-export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env): void {
+/** Writes the records; the files' bytes come from `media` (see media-library.ts). */
+export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.ProcessEnv = process.env): void {
   const rand = seededRandom(20240305);
-  const w = new SeedWriter(db, rand);
+  const w = new SeedWriter(db, rand, media);
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
 
   run(
@@ -241,37 +214,37 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
   );
   for (const f of show.folders) w.folder(f.id, show.deviceId, f.parentId, f.title);
   for (const f of show.orderedFolders) w.folder(f.id, show.orderedDeviceId, f.parentId, f.title);
-  const docs: { name: string; folderId: number | null; device: number; title: string; variant: string }[] = [
+  const docs: {
+    name: string;
+    folderId: number | null;
+    device: number;
+    title: (typeof CLIENT_DOCUMENTS)[number];
+  }[] = [
     {
-      variant: 'SHOW-1',
       name: show.deepPdf.originalname,
       folderId: 1,
       device: show.deviceId,
       title: 'Schéma électrique',
     },
     {
-      variant: 'SHOW-2',
       name: show.notice.originalname,
       folderId: show.notice.folderId,
       device: show.deviceId,
       title: "Notice d'utilisation",
     },
     {
-      variant: 'SHOW-3',
       name: show.report.originalname,
       folderId: show.report.folderId,
       device: show.deviceId,
       title: "Rapport d'intervention",
     },
     {
-      variant: 'SHOW-7',
       name: 'Certificat de conformité 2024.pdf',
       folderId: 8,
       device: show.orderedDeviceId,
       title: 'Certificat de conformité',
     },
     {
-      variant: 'SHOW-9',
       name: 'Fiche technique TGBT-42.pdf',
       folderId: null,
       device: show.noPhotoDeviceId,
@@ -283,8 +256,7 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
       name: d.name,
       mime: 'pdf',
       folderId: d.folderId,
-      key: `showcase:${d.variant}`,
-      make: w.pdf(d.title, d.variant, [`Client : ${bistrot.title}`, `Adresse : ${bistrot.street}, ${bistrot.city}`]),
+      key: mediaKey.clientDocument(d.title),
     });
     w.linkDevice(d.device, id, 'DOCUMENT');
   }
@@ -292,23 +264,18 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     name: show.folderImage.originalname,
     mime: 'png',
     folderId: show.folderImage.folderId,
-    key: 'plate',
-    make: () => equipmentPhoto([146, 148, 156], 4),
+    key: mediaKey.photo('png', 4),
   });
   w.linkDevice(show.deviceId, plateId, 'DOCUMENT');
-  const showPhotos: [string, number, Rgb, number, 'png' | 'jpg'][] = [
-    [show.photoNames[0], show.deviceId, [56, 128, 255], 0, 'png'],
-    [show.photoNames[1], show.deviceId, [20, 160, 160], 1, 'png'],
-    ['pac41.png', show.orderedDeviceId, [45, 211, 111], 2, 'png'],
-    [show.jpegPhoto.originalname, show.noFolderDeviceId, [235, 68, 90], 3, 'jpg'],
+  // [name, device, format, photo of the pool]
+  const showPhotos: [string, number, PictureFormat, number][] = [
+    [show.photoNames[0], show.deviceId, 'png', 0],
+    [show.photoNames[1], show.deviceId, 'png', 5],
+    ['pac41.png', show.orderedDeviceId, 'png', 1],
+    [show.jpegPhoto.originalname, show.noFolderDeviceId, 'jpg', 3],
   ];
-  for (const [name, dev, colour, variant, format] of showPhotos) {
-    const id = w.file({
-      name,
-      mime: format,
-      key: `showphoto:${name}`,
-      make: () => equipmentPhoto(colour, variant, format),
-    });
+  for (const [name, dev, format, n] of showPhotos) {
+    const id = w.file({ name, mime: format, key: mediaKey.photo(format, n) });
     w.linkDevice(dev, id, 'PHOTO');
   }
 
@@ -432,20 +399,20 @@ export function seedDatabase(db: Database, env: NodeJS.ProcessEnv = process.env)
     show.companyId,
     'active',
   );
-  const avatar = (userId: number, size: 'S' | 'M', colour: Rgb) => {
+  /** `ground`: the picture's colour, an index into COLOURS */
+  const avatar = (userId: number, size: AvatarSize, ground: number) => {
     const id = w.file({
       name: `avatar-${userId}-${size}.png`,
       mime: 'png',
-      key: `avatar:${userId}:${size}`,
-      make: () => avatarPicture(size === 'M' ? 96 : 48, colour),
+      key: mediaKey.avatar(ground, size),
     });
     run('INSERT INTO users_files (userId, fileId, resource, size) VALUES (?, ?, ?, ?)', userId, id, 'A', size);
   };
-  avatar(persons.withPicture.id, 'S', [82, 96, 255]);
-  avatar(persons.withPicture.id, 'M', [82, 96, 255]);
-  avatar(persons.smallPictureOnly.id, 'S', [235, 68, 90]);
-  avatar(ids.technicianId, 'M', [45, 211, 111]);
-  avatar(ids.technicianId, 'S', [45, 211, 111]);
+  avatar(persons.withPicture.id, 'S', 5);
+  avatar(persons.withPicture.id, 'M', 5);
+  avatar(persons.smallPictureOnly.id, 'S', 3);
+  avatar(ids.technicianId, 'M', 1);
+  avatar(ids.technicianId, 'S', 1);
   for (const p of [persons.withPicture, persons.smallPictureOnly, persons.withoutFiles]) {
     run(
       'INSERT INTO access_keys (id, userId, label) VALUES (?, ?, ?)',

@@ -123,8 +123,9 @@ export function attachRealtime(
 
 /** Closes every connection at once: a polling one is not left waiting for its next request. */
 export function closeRealtime(io: Server): void {
-  for (const client of Object.values(io.engine.clients) as { transport?: { discard?: () => void } }[])
-    client.transport?.discard?.();
+  const clients = (io.engine as unknown as { clients: Record<string, { transport?: { discard?: () => void } }> })
+    .clients;
+  for (const client of Object.values(clients)) client.transport?.discard?.();
   io.local.disconnectSockets(true);
   io.engine.close();
 }

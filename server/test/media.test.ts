@@ -1,9 +1,10 @@
 // Media addresses: the stored bytes with their type, safe headers, and no token needed.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
-import { makeJpeg } from '../seed/jpeg-encoder.ts';
+import { PDFDocument } from 'pdf-lib';
+import { PNG } from 'pngjs';
+import { PHOTO } from '../seed/pictures.ts';
 import { contentDisposition } from '../routes/media-routes.ts';
 import { SEED_FACTS } from '../seed-facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
@@ -26,28 +27,15 @@ describe('media', () => {
     assert.equal(res.headers.get('content-security-policy'), 'sandbox');
     assert.match(res.headers.get('cache-control') ?? '', /max-age=\d+/);
     assert.equal(res.headers.get('content-disposition'), contentDisposition(pdf.originalname));
-    const bytes = Buffer.from(await res.arrayBuffer());
-    const text = bytes.toString('latin1');
-    assert.ok(text.startsWith('%PDF-1.4'));
-    assert.ok(text.trimEnd().endsWith('%%EOF'));
-    // The cross-reference table points at each object.
-    const xrefAt = Number(/startxref\n(\d+)/.exec(text)![1]);
-    assert.ok(text.startsWith('xref', xrefAt));
-    const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    offsets.forEach((o, i) => assert.ok(text.startsWith(`${i + 1} 0 obj`, o), `object ${i + 1} at ${o}`));
+    const doc = await PDFDocument.load(await res.arrayBuffer());
+    assert.equal(doc.getTitle(), 'Schéma électrique');
   });
 
-  it('a photo is a valid PNG: signature, checked chunks and pixel data of the stated size', async () => {
+  it('a PNG photo decodes to an image of its stated size', async () => {
     const res = await get(`${server.files.shownPhoto}.png`);
     assert.equal(res.headers.get('content-type'), 'image/png');
-    const png = Buffer.from(await res.arrayBuffer());
-    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const width = png.readUInt32BE(16);
-    const height = png.readUInt32BE(20);
-    const idatLength = png.readUInt32BE(33);
-    assert.equal(png.toString('ascii', 37, 41), 'IDAT');
-    const raw = inflateSync(png.subarray(41, 41 + idatLength));
-    assert.equal(raw.length, (width * 3 + 1) * height);
+    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+    assert.deepEqual([png.width, png.height], [PHOTO.width, PHOTO.height]);
   });
 
   it('a JPEG photo decodes to an image of its stated size', async () => {
@@ -55,7 +43,7 @@ describe('media', () => {
     const res = await get(`${server.files.jpegPhoto}.${photo.extension}`);
     assert.equal(res.headers.get('content-type'), 'image/jpeg');
     const image = jpeg.decode(Buffer.from(await res.arrayBuffer()), { useTArray: true });
-    assert.deepEqual([image.width, image.height], [320, 240]);
+    assert.deepEqual([image.width, image.height], [PHOTO.width, PHOTO.height]);
   });
 
   const misses: { path: () => string; why: string }[] = [
@@ -101,29 +89,6 @@ describe('content disposition', () => {
   for (const c of cases) {
     it(`encodes ${JSON.stringify(c.name)}`, () => {
       assert.equal(contentDisposition(c.name), c.header);
-    });
-  }
-});
-
-describe('JPEG encoder', () => {
-  const sizes: [number, number][] = [
-    [64, 48],
-    [37, 21], // not a multiple of 8: edge blocks repeat the last pixels
-  ];
-  for (const [w, h] of sizes) {
-    it(`a ${w}×${h} picture decodes close to what was painted`, () => {
-      const paint = (x: number, y: number) => [(x * 4) % 256, (y * 5) % 256, x < w / 2 ? 200 : 40] as const;
-      const image = jpeg.decode(makeJpeg(w, h, paint, 90), { useTArray: true });
-      assert.deepEqual([image.width, image.height], [w, h]);
-      let error = 0;
-      for (let y = 0; y < h; y++)
-        for (let x = 0; x < w; x++) {
-          const i = (y * w + x) * 4;
-          const p = paint(x, y);
-          error +=
-            Math.abs(image.data[i]! - p[0]) + Math.abs(image.data[i + 1]! - p[1]) + Math.abs(image.data[i + 2]! - p[2]);
-        }
-      assert.ok(error / (w * h * 3) < 6, `mean error ${error / (w * h * 3)}`);
     });
   }
 });

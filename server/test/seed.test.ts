@@ -1,12 +1,12 @@
 // The seed writes the same realistic data on every start, matching the published seed facts.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { openDatabase } from '../db/open-database.ts';
 import { verifyPasswordSync as verifyPassword } from '../auth/passwords.ts';
 import { DEMO_EMAILS, SEED_FACTS } from '../seed-facts.ts';
 
-const TABLES = ['companies', 'devices', 'folders', 'blobs', 'access_keys', 'calendars', 'events'];
+const TABLES = ['companies', 'devices', 'folders', 'access_keys', 'calendars', 'events'];
 /** Files and their links with the file's name and place instead of its id, which is drawn at random. */
 const FILE_QUERIES = [
   'SELECT originalname, size, mimeId, folderId, blobId FROM files ORDER BY 1, 2, 3, 4, 5',
@@ -14,10 +14,13 @@ const FILE_QUERIES = [
   'SELECT l.userId, f.originalname, l.resource, l.size FROM users_files l JOIN files f ON f.id = l.fileId ORDER BY 1, 2, 3',
 ];
 
-function fingerprint(db: ReturnType<typeof openDatabase>): string {
+type Db = Awaited<ReturnType<typeof openDatabase>>;
+
+function fingerprint(db: Db): string {
   const hash = createHash('sha256');
   for (const t of TABLES) hash.update(JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
   for (const q of FILE_QUERIES) hash.update(JSON.stringify(db.prepare(q).all()));
+  for (const row of db.prepare('SELECT data FROM blobs ORDER BY id').all() as { data: Buffer }[]) hash.update(row.data);
   hash.update(
     JSON.stringify(
       db.prepare('SELECT id, email, first_name, last_name, profileId, companyId, status FROM users ORDER BY id').all(),
@@ -27,21 +30,24 @@ function fingerprint(db: ReturnType<typeof openDatabase>): string {
 }
 
 describe('seed', () => {
-  const db = openDatabase(':memory:', {});
+  let db: Db;
+  before(async () => {
+    db = await openDatabase(':memory:', {});
+  });
   const all = <T>(sql: string) => db.prepare(sql).all() as T[];
   const one = <T>(sql: string) => db.prepare(sql).get() as T;
 
-  it('is the same on every run', () => {
-    const again = openDatabase(':memory:', {});
+  it('is the same on every run', async () => {
+    const again = await openDatabase(':memory:', {});
     assert.equal(fingerprint(again), fingerprint(db));
     again.close();
   });
 
-  it('gives files random ids, safe integers, other ones at every seed', () => {
-    const fileIds = (base: ReturnType<typeof openDatabase>) =>
+  it('gives files random ids, safe integers, other ones at every seed', async () => {
+    const fileIds = (base: Db) =>
       (base.prepare('SELECT id FROM files ORDER BY rowid').all() as { id: number }[]).map((r) => r.id);
     const first = fileIds(db);
-    const again = openDatabase(':memory:', {});
+    const again = await openDatabase(':memory:', {});
     const second = fileIds(again);
     again.close();
     assert.ok(first.length > 400);
@@ -119,7 +125,7 @@ describe('seed', () => {
     );
   });
 
-  it('demo accounts have their seed passwords and statuses; DEMO_PASSWORD replaces them', () => {
+  it('demo accounts have their seed passwords and statuses; DEMO_PASSWORD replaces them', async () => {
     const user = (email: string, base = db) =>
       base.prepare('SELECT password_hash, status, profileId FROM users WHERE email = ?').get(email) as {
         password_hash: string;
@@ -128,7 +134,7 @@ describe('seed', () => {
       };
     assert.ok(verifyPassword('Terrain-2024', user(DEMO_EMAILS.technician).password_hash));
     assert.deepEqual([user(DEMO_EMAILS.client).profileId, user(DEMO_EMAILS.blocked).status], [2, 'blocked']);
-    const other = openDatabase(':memory:', { DEMO_PASSWORD: 'autre-mot-de-passe' });
+    const other = await openDatabase(':memory:', { DEMO_PASSWORD: 'autre-mot-de-passe' });
     assert.ok(verifyPassword('autre-mot-de-passe', user(DEMO_EMAILS.client, other).password_hash));
     assert.ok(!verifyPassword('Client-2024', user(DEMO_EMAILS.client, other).password_hash));
     other.close();

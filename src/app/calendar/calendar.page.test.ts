@@ -58,31 +58,22 @@ describe('CalendarPage', () => {
     expect(page.date?.getDate()).toBe(2);
   });
 
-  it('only the answer to the latest request replaces the rows, whatever the order of arrival', async () => {
+  it('marks the start days of every answer of the visit, kept across picks; a refused answer adds none', async () => {
     const { page, requests } = setup();
+    const latest = () => requests[requests.length - 1];
     page.ngOnInit();
-    page.onChange(pick('2024-02-10'));
-    page.onChange(pick('2024-03-10'));
-    requests[2].resolve({ success: true, result: [{ title: 'mars' }] });
+    latest().resolve({ success: true, result: [{ start_event: '2024-02-29T23:30:00.000Z' }] });
     await settle();
-    requests[1].resolve({ success: true, result: [{ title: 'février' }] });
-    requests[0].resolve({ success: true, result: [{ title: 'tout' }] });
+    const sent = requests.length;
+    page.onChange(pick('2024-10-10'));
+    latest().resolve({ success: true, result: [{ start_event: '2024-10-01T06:00:00.000Z' }] });
     await settle();
-    expect(page.tasks()).toEqual([{ title: 'mars' }]);
-  });
-
-  it.each([
-    { case: 'an answer with success false', answer: (r: Pending) => r.resolve({ success: false }) },
-    { case: 'a failed request', answer: (r: Pending) => r.reject({ status: 500, error: { code: 1 } }) },
-  ])('$case after a pick leaves the rows of the previous answer', async ({ answer }) => {
-    const { page, requests } = setup();
-    page.ngOnInit();
-    requests[0].resolve({ success: true, result: [{ title: 'avant' }] });
+    page.onChange(pick('2024-11-10'));
+    latest().resolve({ success: false, result: [{ start_event: '2024-11-01T06:00:00.000Z' }] });
     await settle();
-    page.onChange(pick('2024-03-10'));
-    answer(requests[1]);
-    await settle();
-    expect(page.tasks()).toEqual([{ title: 'avant' }]);
+    expect(page.marked().map((mark) => mark.date)).toEqual(['2024-03-01', '2024-10-01']);
+    // one request a pick, none for the marks
+    expect(requests.length - sent).toBe(2);
   });
 
   it('a change event without a day asks for nothing', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -11,10 +11,11 @@ import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
-import { ApiEnvelope, QueryDescriptor } from '../api/query';
+import { QueryDescriptor } from '../api/query';
 import { DateFormatter } from '../core/date-formatter.pipe';
-import { LatestRequest } from '../core/latest-request';
+import { ScreenLoad } from '../core/screen-load';
 import { CalendarEvent } from './calendar-event';
+import { markedDays, withStartDays } from './event-days';
 import { eventsQuery, monthParams } from './calendar-query';
 import { readEvents } from './read-events';
 import { monthBounds, pickedDay } from './month-bounds';
@@ -39,8 +40,12 @@ export class CalendarPage implements OnInit {
   readonly tasks = this.__tasks.asReadonly();
   /** The last picked day. */
   private __date: Date | undefined = undefined;
+  /** The local days on which the events of every answer of the visit start. */
+  private readonly __startDays = signal<ReadonlySet<string>>(new Set());
+  /** The picker's marks for those days. */
+  readonly marked = computed(() => markedDays(this.__startDays()));
   /** Only the answer to the latest request may replace the rows. */
-  private readonly __latest = new LatestRequest();
+  private readonly __load = new ScreenLoad();
 
   constructor() {
     addIcons({ calendar });
@@ -56,15 +61,14 @@ export class CalendarPage implements OnInit {
 
   /** Asks the server for the events, with the selection `params` when given. */
   init(params?: QueryDescriptor['params']): void {
-    const isLatest = this.__latest.begin();
-    this._apiCtrl.post('event', eventsQuery(params)).then(
-      (answer: ApiEnvelope) => {
-        const events = readEvents(answer.result);
-        if (!isLatest() || !answer.success || !events) return;
+    void this.__load.run({
+      send: () => this._apiCtrl.post('event', eventsQuery(params)),
+      read: readEvents,
+      apply: (events) => {
         this.__tasks.set(events);
+        this.__startDays.update((days) => withStartDays(days, events));
       },
-      () => undefined,
-    );
+    });
   }
 
   /** A day was picked: the events of its month, by the phone's local clock. */

@@ -3,8 +3,10 @@ import { Router } from '@angular/router';
 
 import { FakeSecureStorage } from '../../testing/fake-secure-storage';
 import { SECURE_STORAGE } from '../platform/secure-storage';
-import { AUTH_KEY, ConfigService } from './config.service';
+import { AUTH_KEY, ConfigService, MEMORY_ONLY_NOTICE } from './config.service';
+import { EventsService } from './events.service';
 import { Session } from './session';
+import { Notice, TOPICS } from './topics';
 
 const SESSION: Session = { user: { id: 7, profile: { id: 2 }, email: 'a@b.fr' }, token: 'tok-secret-123' };
 const OTHER: Session = { user: { id: 9, profile: { id: 1 } }, token: 'tok-other-456' };
@@ -22,10 +24,13 @@ function start(storage: FakeSecureStorage) {
     providers: [
       { provide: SECURE_STORAGE, useValue: storage },
       { provide: Router, useValue: router },
+      { provide: EventsService },
       { provide: ConfigService },
     ],
   });
-  return { config: injector.get(ConfigService), navigations };
+  const notices: Notice[] = [];
+  injector.get(EventsService).subscribe(TOPICS.notify, (notice) => notices.push(notice));
+  return { config: injector.get(ConfigService), navigations, notices };
 }
 
 /** Lets every pending storage completion run. */
@@ -127,8 +132,9 @@ describe('ConfigService', () => {
       const storage = new FakeSecureStorage({ auth: JSON.stringify(SESSION) });
       const release = storage.holdOpen();
       const { config } = start(storage);
-      await config.authenticate(OTHER, true);
+      const handedOver = config.authenticate(OTHER, true);
       release();
+      await handedOver;
       await settle();
       expect(config.auth).toBe(OTHER);
       expect(storage.values.get(AUTH_KEY)).toBe(JSON.stringify(OTHER));
@@ -200,6 +206,47 @@ describe('ConfigService', () => {
       await settle();
       await expect(config.store()).rejects.toBeUndefined();
       expect(storage.values.has(AUTH_KEY)).toBe(false);
+    });
+  });
+
+  describe('without a storage that opens', () => {
+    it('holds a new session in memory only, tells once that it will not be kept, and signs out', async () => {
+      const storage = new FakeSecureStorage();
+      storage.failing.add('open');
+      const { config, notices, navigations } = start(storage);
+      await settle();
+      expect(await config.authenticate(SESSION, true)).toBe(SESSION);
+      expect(config.auth).toBe(SESSION);
+      expect(await config.authenticate(OTHER, true)).toBe(OTHER);
+      expect(notices).toEqual([{ type: 'error', content: MEMORY_ONLY_NOTICE }]);
+      config.logout();
+      await settle();
+      expect(config.auth).toBeUndefined();
+      expect(navigations.map((n) => n.url)).toEqual(['/signin']);
+      // the storage is never written to nor emptied; nothing goes anywhere else either
+      expect(storage.calls.filter((call) => call !== 'open')).toEqual([]);
+      expect(localStorage.length).toBe(0);
+    });
+
+    it('says nothing for a session that was not to be remembered', async () => {
+      const storage = new FakeSecureStorage();
+      storage.failing.add('open');
+      const { config, notices } = start(storage);
+      await settle();
+      expect(await config.authenticate(SESSION, false)).toBe(SESSION);
+      expect(notices).toEqual([]);
+    });
+
+    it('waits for the opening before it writes, so a sign-in while opening is held in memory too', async () => {
+      const storage = new FakeSecureStorage();
+      const release = storage.holdOpen();
+      storage.failing.add('open');
+      const { config, notices } = start(storage);
+      const signedIn = config.authenticate(SESSION, true);
+      release();
+      expect(await signedIn).toBe(SESSION);
+      expect(notices).toHaveLength(1);
+      expect(storage.calls).toEqual(['open']);
     });
   });
 

@@ -2,21 +2,31 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { SECURE_STORAGE } from '../platform/secure-storage';
+import { EventsService } from './events.service';
 import { Session, isSession } from './session';
+import { TOPICS } from './topics';
 
 /** The storage key of the remembered session. */
 export const AUTH_KEY = 'auth';
+
+/** Told once when a session can't be remembered because the protected storage can't be opened. */
+export const MEMORY_ONLY_NOTICE =
+  "Ce navigateur ne peut pas garder votre session : il faudra vous reconnecter à la prochaine ouverture de l'application.";
 
 /**
  * Holds the signed-in session. At creation it opens the protected storage and restores the session
  * remembered under "auth"; then it is ready. Storage that can't be opened or read, or a record that
  * isn't a session, still ends ready, without a session, so that nothing waits for it forever and the
- * user lands on sign-in. Nothing of the session is ever written to the log.
+ * user lands on sign-in. When the storage can't be opened at all (a browser without WebCrypto, an
+ * IndexedDB that refuses), a new session is held in memory only, for the life of the page, and the
+ * user is told once that it won't be kept; it is never written anywhere else. Nothing of the
+ * session is ever written to the log.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly _storageCtrl = inject(SECURE_STORAGE);
   private readonly _routerCtrl = inject(Router);
+  private readonly _eventCtrl = inject(EventsService);
 
   private __auth: Session | undefined = undefined;
   private __ready = false;
@@ -27,6 +37,9 @@ export class ConfigService {
   private __started = false;
   /** Bumped by `authenticate` and `logout`, so that a restore still running doesn't undo them. */
   private __changes = 0;
+  /** Whether the storage could be opened; settles once, at start. */
+  private __opened: Promise<boolean> = Promise.resolve(false);
+  private __toldMemoryOnly = false;
 
   constructor() {
     this.init();
@@ -55,17 +68,23 @@ export class ConfigService {
   init(): void {
     if (this.__started) return;
     this.__started = true;
-    void this.restore().finally(() => (this.__ready = true));
+    const changes = this.__changes;
+    this.__opened = this.openStorage();
+    void this.restore(changes).finally(() => (this.__ready = true));
   }
 
-  private async restore(): Promise<void> {
-    const changes = this.__changes;
+  private async openStorage(): Promise<boolean> {
     try {
       await this._storageCtrl.open();
+      return true;
     } catch {
       console.log('no storage avalable');
-      return;
+      return false;
     }
+  }
+
+  private async restore(changes: number): Promise<void> {
+    if (!(await this.__opened)) return;
     let text: string | null;
     try {
       text = await this._storageCtrl.get(AUTH_KEY);
@@ -97,13 +116,18 @@ export class ConfigService {
 
   /**
    * Writes the current session under "auth" when the remember flag is on; answers with it.
-   * A failed write answers with a failure that carries no reason.
+   * A failed write answers with a failure that carries no reason. Without a storage that opened,
+   * the session stays in memory and the user is told, once, that it won't be kept.
    */
   async store(): Promise<Session> {
     const session = this.__auth;
     // Without a session there is nothing to write: "auth" must never hold anything but a session.
     if (!session) throw undefined;
     if (!this.__remember) return session;
+    if (!(await this.__opened)) {
+      this.tellMemoryOnly();
+      return session;
+    }
     try {
       await this._storageCtrl.set(AUTH_KEY, JSON.stringify(session));
     } catch {
@@ -126,11 +150,17 @@ export class ConfigService {
         console.log('a sign-out hook failed:', describe(error));
       }
     }
-    Promise.resolve()
-      .then(() => this._storageCtrl.remove(AUTH_KEY))
+    this.__opened
+      .then((opened) => (opened ? this._storageCtrl.remove(AUTH_KEY) : undefined))
       .catch((error: unknown) => console.log('the session could not be removed from storage:', describe(error)))
       .then(() => this._routerCtrl.navigateByUrl('/signin'))
       .catch((error: unknown) => console.log('the sign-in screen could not be opened:', describe(error)));
+  }
+
+  private tellMemoryOnly(): void {
+    if (this.__toldMemoryOnly) return;
+    this.__toldMemoryOnly = true;
+    this._eventCtrl.publish(TOPICS.notify, { type: 'error', content: MEMORY_ONLY_NOTICE });
   }
 
   /** Registers what must also end with the session (the bearer of the API client, for one). */

@@ -7,7 +7,7 @@ import { DateFormatter, DateValue } from './date-formatter.pipe';
 
 const EVENT = 'DD/MM/yyyy HH:mm';
 const INVALID_MODE = 'pipe in paramaeters invalid';
-const INVALID_DATE = 'Invalid Date';
+const INVALID_DATE = '—';
 
 /** Minutes from local time to UTC on 5 March 2024: -60 in Paris, 180 in São Paulo. */
 const OFFSET = new Date(2024, 2, 5, 12).getTimezoneOffset();

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import dayjs, { Dayjs } from 'dayjs/esm';
-import 'dayjs/esm/locale/fr';
+import fr from 'dayjs/esm/locale/fr';
 import localizedFormat from 'dayjs/esm/plugin/localizedFormat';
 import relativeTime from 'dayjs/esm/plugin/relativeTime';
 import utc from 'dayjs/esm/plugin/utc';
@@ -8,7 +8,9 @@ import utc from 'dayjs/esm/plugin/utc';
 dayjs.extend(utc);
 dayjs.extend(localizedFormat);
 dayjs.extend(relativeTime);
-dayjs.locale('fr');
+/** What a value that is no date shows: a neutral dash rather than the library's English text. */
+export const INVALID_DATE_TEXT = '—';
+dayjs.locale({ ...fr, invalidDate: INVALID_DATE_TEXT } as typeof fr);
 
 /** What a screen may pass: a date text from the server, null while it has no record yet. */
 export type DateValue = string | number | Date | Dayjs | null | undefined;

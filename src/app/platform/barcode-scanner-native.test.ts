@@ -5,7 +5,7 @@ import { NativeBarcodeScanner } from './barcode-scanner-native';
 type Listener = (event: BarcodesScannedEvent | ScanErrorEvent) => void;
 
 /** The parts of ML Kit's plugin that the scanner uses, with its listeners at hand. */
-function fakePlugin(camera = 'granted', afterRequest = 'granted') {
+function fakePlugin(camera = 'granted', afterRequest = 'granted', torch = true) {
   const listeners = new Map<string, Listener>();
   const removed: string[] = [];
   const plugin = {
@@ -14,6 +14,9 @@ function fakePlugin(camera = 'granted', afterRequest = 'granted') {
     openSettings: vi.fn(async () => undefined),
     startScan: vi.fn(async () => undefined),
     stopScan: vi.fn(async () => undefined),
+    isTorchAvailable: vi.fn(async () => ({ available: torch })),
+    enableTorch: vi.fn(async () => undefined),
+    disableTorch: vi.fn(async () => undefined),
     addListener: vi.fn(async (name: string, listener: Listener) => {
       listeners.set(name, listener);
       return { remove: async () => void (listeners.delete(name), removed.push(name)) };
@@ -114,5 +117,98 @@ describe('the phone barcode scanner', () => {
   it('stopScan is harmless when no scan runs', async () => {
     const { scanner } = fakePlugin();
     await expect(scanner.stopScan()).resolves.toBeUndefined();
+  });
+
+  describe('the torch', () => {
+    it.each([
+      ['has a torch', true],
+      ['has none', false],
+    ])('is available once the camera is up when the phone %s', async (_name, torch) => {
+      const { scanner, plugin } = fakePlugin('granted', 'granted', torch);
+      let started!: () => void;
+      plugin.startScan.mockImplementation(
+        () => new Promise<undefined>((resolve) => (started = () => resolve(undefined))),
+      );
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      const available = scanner.isTorchAvailable();
+      await settle();
+      // The phone can only tell of the camera that it runs.
+      expect(plugin.isTorchAvailable).not.toHaveBeenCalled();
+      started();
+      expect(await available).toBe(torch);
+    });
+
+    it.each<[string, (scanner: NativeBarcodeScanner) => Promise<unknown>]>([
+      ['no scan runs', async () => undefined],
+      ['the scan stops before its camera is up', (scanner) => scanner.stopScan()],
+    ])('is not available when %s, and lights nothing', async (name, end) => {
+      const { scanner, plugin } = fakePlugin();
+      plugin.startScan.mockImplementation(() => new Promise<undefined>(() => undefined));
+      if (name !== 'no scan runs') void scanner.startScan({ formats: ['QR_CODE'] });
+      const available = scanner.isTorchAvailable();
+      const lit = scanner.enableTorch();
+      await end(scanner);
+      expect(await available).toBe(false);
+      await lit;
+      expect(plugin.isTorchAvailable).not.toHaveBeenCalled();
+      expect(plugin.enableTorch).not.toHaveBeenCalled();
+    });
+
+    it('a failed start leaves no torch', async () => {
+      const { scanner, plugin } = fakePlugin();
+      plugin.startScan.mockRejectedValue(new Error('no camera'));
+      const result = scanner.startScan({ formats: ['QR_CODE'] });
+      await expect(result).rejects.toThrow('no camera');
+      expect(await scanner.isTorchAvailable()).toBe(false);
+    });
+
+    it.each<[string, (scanner: NativeBarcodeScanner, listeners: Map<string, Listener>) => unknown]>([
+      ['the scan is stopped', (scanner) => scanner.stopScan()],
+      [
+        'a code is read',
+        (_scanner, listeners) =>
+          listeners.get('barcodesScanned')!({ barcodes: [{ rawValue: '42' }] } as BarcodesScannedEvent),
+      ],
+    ])('a lit torch is put out before the camera when %s, and the next scan starts with it out', async (_name, end) => {
+      const { scanner, plugin, listeners } = fakePlugin();
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      await scanner.enableTorch();
+      expect(plugin.enableTorch).toHaveBeenCalledTimes(1);
+      await end(scanner, listeners);
+      await settle();
+      expect(plugin.disableTorch).toHaveBeenCalledTimes(1);
+      expect(plugin.disableTorch.mock.invocationCallOrder[0]).toBeLessThan(
+        plugin.stopScan.mock.invocationCallOrder.at(-1)!,
+      );
+
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      await settle();
+      await scanner.stopScan();
+      expect(plugin.enableTorch).toHaveBeenCalledTimes(1);
+      expect(plugin.disableTorch).toHaveBeenCalledTimes(1);
+    });
+
+    it('disableTorch puts out a lit torch once and is harmless otherwise', async () => {
+      const { scanner, plugin } = fakePlugin();
+      await scanner.disableTorch();
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      await scanner.disableTorch();
+      expect(plugin.disableTorch).not.toHaveBeenCalled();
+      await scanner.enableTorch();
+      await scanner.disableTorch();
+      await scanner.disableTorch();
+      expect(plugin.disableTorch).toHaveBeenCalledTimes(1);
+      await scanner.stopScan();
+      expect(plugin.disableTorch).toHaveBeenCalledTimes(1);
+    });
+
+    it('a torch that will not go out still lets the camera stop', async () => {
+      const { scanner, plugin } = fakePlugin();
+      plugin.disableTorch.mockRejectedValue(new Error('busy'));
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      await scanner.enableTorch();
+      await scanner.stopScan();
+      expect(plugin.stopScan).toHaveBeenCalled();
+    });
   });
 });

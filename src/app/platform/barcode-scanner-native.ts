@@ -15,6 +15,10 @@ interface NativeScan {
   reject(reason: unknown): void;
   handles: PluginListenerHandle[];
   settled: boolean;
+  /** True once the camera is up; false when the scan ends or fails first. */
+  cameraUp: Promise<boolean>;
+  tellCamera(up: boolean): void;
+  torchLit: boolean;
 }
 
 /**
@@ -47,7 +51,9 @@ export class NativeBarcodeScanner implements BarcodeScanner {
   startScan({ formats }: { formats: BarcodeFormatName[] }): Promise<ScanResult> {
     const previous = this.stopScan();
     return new Promise<ScanResult>((resolve, reject) => {
-      const scan: NativeScan = { resolve, reject, handles: [], settled: false };
+      let tellCamera!: (up: boolean) => void;
+      const cameraUp = new Promise<boolean>((settle) => (tellCamera = settle));
+      const scan: NativeScan = { resolve, reject, handles: [], settled: false, cameraUp, tellCamera, torchLit: false };
       this.__scan = scan;
       void this.begin(scan, formats, previous);
     });
@@ -58,11 +64,44 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     this.__scan = undefined;
     document.documentElement.classList.remove(SCANNING_CLASS);
     if (scan) {
+      scan.tellCamera(false);
       this.settle(scan, () => scan.resolve(NO_CONTENT));
       await Promise.all(scan.handles.map((handle) => handle.remove()));
       scan.handles = [];
     }
-    if (this.__plugin) await (await this.__plugin).stopScan();
+    if (!this.__plugin) return;
+    const plugin = await this.__plugin;
+    if (scan?.torchLit) {
+      scan.torchLit = false;
+      // The camera goes off next, and the torch with it, whatever this answers.
+      await plugin.disableTorch().catch(() => undefined);
+    }
+    await plugin.stopScan();
+  }
+
+  async isTorchAvailable(): Promise<boolean> {
+    const scan = await this.runningCamera();
+    return scan ? (await (await this.plugin()).isTorchAvailable()).available : false;
+  }
+
+  async enableTorch(): Promise<void> {
+    const scan = await this.runningCamera();
+    if (!scan) return;
+    scan.torchLit = true;
+    await (await this.plugin()).enableTorch();
+  }
+
+  async disableTorch(): Promise<void> {
+    const scan = this.__scan;
+    if (!scan?.torchLit) return;
+    scan.torchLit = false;
+    await (await this.plugin()).disableTorch();
+  }
+
+  /** The running scan once its camera is up; none when no scan runs or it ends first. */
+  private async runningCamera(): Promise<NativeScan | undefined> {
+    const scan = this.__scan;
+    return scan && (await scan.cameraUp) && this.__scan === scan ? scan : undefined;
   }
 
   private async begin(scan: NativeScan, formats: BarcodeFormatName[], previous: Promise<void>): Promise<void> {
@@ -93,7 +132,9 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       await plugin.startScan({ formats: formats as unknown as BarcodeFormat[] });
       // Stopped while the camera was starting: make sure it goes off.
       if (this.__scan !== scan) await plugin.stopScan();
+      else scan.tellCamera(true);
     } catch (error) {
+      scan.tellCamera(false);
       this.settle(scan, () => scan.reject(error));
     }
   }

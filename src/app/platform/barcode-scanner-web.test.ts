@@ -5,13 +5,22 @@ import { WebBarcodeScanner } from './barcode-scanner-web';
 
 class FakeTrack {
   readyState: 'live' | 'ended' = 'live';
+  /** The torch settings applied to this camera, in order. */
+  torch: boolean[] = [];
+  constructor(readonly hasTorch = false) {}
   stop() {
     this.readyState = 'ended';
   }
+  getCapabilities() {
+    return this.hasTorch ? { torch: true } : { width: { min: 1, max: 640 } };
+  }
+  async applyConstraints(constraints: { advanced?: { torch?: boolean }[] }) {
+    for (const { torch } of constraints.advanced ?? []) if (torch !== undefined) this.torch.push(torch);
+  }
 }
 
-function fakeStream() {
-  const track = new FakeTrack();
+function fakeStream(hasTorch = false) {
+  const track = new FakeTrack(hasTorch);
   return { track, stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream };
 }
 
@@ -24,11 +33,16 @@ function deferred<T>() {
 
 /** A browser whose camera, permission answer and decoder the test decides. */
 function setUp(
-  options: { permission?: PermissionState | 'unknown'; codes?: string[][]; detector?: Promise<DetectorClass> } = {},
+  options: {
+    permission?: PermissionState | 'unknown';
+    codes?: string[][];
+    detector?: Promise<DetectorClass>;
+    torch?: boolean;
+  } = {},
 ) {
   const opened: FakeTrack[] = [];
   const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => {
-    const { track, stream } = fakeStream();
+    const { track, stream } = fakeStream(options.torch);
     opened.push(track);
     return stream;
   });
@@ -184,5 +198,75 @@ describe('the browser barcode scanner', () => {
   it('stopScan is harmless when no scan runs', async () => {
     const { scanner } = setUp();
     await expect(scanner.stopScan()).resolves.toBeUndefined();
+  });
+
+  describe('the torch', () => {
+    it.each([
+      ['has a torch', true],
+      ['has none', false],
+    ])('is available once the picture plays when the camera %s', async (_name, torch) => {
+      const { scanner, getUserMedia } = setUp({ torch });
+      const camera = deferred<MediaStream>();
+      getUserMedia.mockImplementation(() => camera.promise);
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      let answer: boolean | undefined;
+      void scanner.isTorchAvailable().then((available) => (answer = available));
+      await pause(0);
+      expect(answer, 'no answer before the camera is up').toBeUndefined();
+      camera.resolve(fakeStream(torch).stream);
+      await pause(0);
+      expect(answer).toBe(torch);
+      await scanner.stopScan();
+    });
+
+    it('a browser that cannot tell the capabilities of a camera has no torch', async () => {
+      const { scanner, getUserMedia } = setUp();
+      getUserMedia.mockResolvedValue({
+        getTracks: () => [],
+        getVideoTracks: () => [{ stop() {} }],
+      } as unknown as MediaStream);
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      expect(await scanner.isTorchAvailable()).toBe(false);
+      await scanner.stopScan();
+    });
+
+    it.each<[string, (scanner: WebBarcodeScanner) => Promise<unknown>]>([
+      ['no scan runs', async () => undefined],
+      ['the scan stops before the camera is up', (scanner) => scanner.stopScan()],
+    ])('is not available when %s', async (name, end) => {
+      const { scanner, getUserMedia } = setUp({ torch: true });
+      getUserMedia.mockImplementation(() => new Promise<MediaStream>(() => undefined));
+      if (name !== 'no scan runs') void scanner.startScan({ formats: ['QR_CODE'] });
+      const available = scanner.isTorchAvailable();
+      await end(scanner);
+      expect(await available).toBe(false);
+    });
+
+    it('a scan whose decoder fails still has its camera, and its torch', async () => {
+      const { scanner } = setUp({ torch: true, detector: Promise.reject(new Error('wasm missing')) });
+      await expect(scanner.startScan({ formats: ['QR_CODE'] })).rejects.toThrow('wasm missing');
+      expect(await scanner.isTorchAvailable()).toBe(true);
+      await scanner.stopScan();
+    });
+
+    it('lights and puts out the camera torch; the camera goes off with it; the next scan starts with it out', async () => {
+      const { scanner, opened } = setUp({ torch: true });
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      await scanner.enableTorch();
+      await scanner.disableTorch();
+      await scanner.disableTorch();
+      await scanner.enableTorch();
+      expect(opened[0].torch).toEqual([true, false, true]);
+      await scanner.stopScan();
+      expect(opened[0].readyState).toBe('ended');
+
+      void scanner.startScan({ formats: ['QR_CODE'] });
+      expect(await scanner.isTorchAvailable()).toBe(true);
+      await scanner.disableTorch();
+      await scanner.stopScan();
+      expect(opened[1].torch).toEqual([]);
+      await scanner.enableTorch();
+      expect(opened[1].torch).toEqual([]);
+    });
   });
 });

@@ -18,10 +18,26 @@ const FRAME_PAUSE_MS = 100;
 
 const WEB_FORMATS: Record<BarcodeFormatName, 'qr_code'> = { QR_CODE: 'qr_code' };
 
+/** The torch of a camera track, which the browser's own types leave out. */
+interface TorchCapabilities extends MediaTrackCapabilities {
+  torch?: boolean;
+}
+interface TorchConstraints extends MediaTrackConstraintSet {
+  torch?: boolean;
+}
+function torchSetting(torch: boolean): MediaTrackConstraints {
+  const advanced: TorchConstraints[] = [{ torch }];
+  return { advanced };
+}
+
 interface WebScan {
   resolve(result: ScanResult): void;
   reject(reason: unknown): void;
   settled: boolean;
+  /** The camera track once its picture plays; none when the scan ends or fails first. */
+  camera: Promise<MediaStreamTrack | undefined>;
+  tellCamera(track: MediaStreamTrack | undefined): void;
+  torchLit: boolean;
   stream?: MediaStream;
   video?: HTMLVideoElement;
   timer?: ReturnType<typeof setTimeout>;
@@ -73,7 +89,9 @@ export class WebBarcodeScanner implements BarcodeScanner {
   startScan({ formats }: { formats: BarcodeFormatName[] }): Promise<ScanResult> {
     void this.stopScan();
     return new Promise<ScanResult>((resolve, reject) => {
-      const scan: WebScan = { resolve, reject, settled: false };
+      let tellCamera!: (track: MediaStreamTrack | undefined) => void;
+      const camera = new Promise<MediaStreamTrack | undefined>((settle) => (tellCamera = settle));
+      const scan: WebScan = { resolve, reject, settled: false, camera, tellCamera, torchLit: false };
       this.__scan = scan;
       void this.begin(
         scan,
@@ -88,6 +106,34 @@ export class WebBarcodeScanner implements BarcodeScanner {
     if (!scan) return;
     this.release(scan);
     this.settle(scan, () => scan.resolve(NO_CONTENT));
+  }
+
+  async isTorchAvailable(): Promise<boolean> {
+    const track = await this.runningCamera();
+    const capabilities: TorchCapabilities | undefined = track?.getCapabilities?.();
+    return capabilities?.torch === true;
+  }
+
+  async enableTorch(): Promise<void> {
+    const track = await this.runningCamera();
+    if (!track || !this.__scan) return;
+    this.__scan.torchLit = true;
+    await track.applyConstraints(torchSetting(true));
+  }
+
+  async disableTorch(): Promise<void> {
+    const scan = this.__scan;
+    const track = scan?.stream?.getVideoTracks()[0];
+    if (!scan?.torchLit || !track) return;
+    scan.torchLit = false;
+    await track.applyConstraints(torchSetting(false));
+  }
+
+  /** The camera track of the running scan once its picture plays; none when no scan runs or it ends first. */
+  private async runningCamera(): Promise<MediaStreamTrack | undefined> {
+    const scan = this.__scan;
+    const track = await scan?.camera;
+    return this.__scan === scan ? track : undefined;
   }
 
   private async begin(scan: WebScan, formats: 'qr_code'[]): Promise<void> {
@@ -107,9 +153,11 @@ export class WebBarcodeScanner implements BarcodeScanner {
       scan.video = showBehindApp(stream);
       document.documentElement.classList.add(SCANNING_CLASS);
       await scan.video.play();
+      scan.tellCamera(stream.getVideoTracks()[0]);
       const Detector = await detector;
       this.look(scan, new Detector({ formats }));
     } catch (error) {
+      scan.tellCamera(undefined);
       this.settle(scan, () => scan.reject(error));
     }
   }
@@ -140,8 +188,10 @@ export class WebBarcodeScanner implements BarcodeScanner {
     );
   }
 
-  /** The camera goes off and the picture leaves the page. */
+  /** The camera goes off, and its torch with it, and the picture leaves the page. */
   private release(scan: WebScan): void {
+    scan.tellCamera(undefined);
+    scan.torchLit = false;
     clearTimeout(scan.timer);
     if (scan.stream) stopTracks(scan.stream);
     if (scan.video) {

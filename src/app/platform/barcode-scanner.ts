@@ -26,8 +26,17 @@ export interface BarcodeScanner {
    * without content when `stopScan` comes first, or with a failure (the camera stays until `stopScan`).
    */
   startScan(options: { formats: BarcodeFormatName[] }): Promise<ScanResult>;
-  /** Stops the camera and the scan; harmless when no scan runs. */
+  /** Stops the camera and the scan, and puts the torch out; harmless when no scan runs. */
   stopScan(): Promise<void>;
+  /**
+   * Whether the camera of the running scan has a torch. Settles once that camera is up; false when
+   * no scan runs, or when the scan ends or fails first.
+   */
+  isTorchAvailable(): Promise<boolean>;
+  /** Lights the torch of the running scan; every scan starts with it out. */
+  enableTorch(): Promise<void>;
+  /** Puts the torch out; harmless when it is out or no scan runs. */
+  disableTorch(): Promise<void>;
 }
 
 /** The class on the document element while the camera picture shows behind the screens. */

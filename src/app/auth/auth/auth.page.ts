@@ -1,12 +1,30 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { logIn, personAdd } from 'ionicons/icons';
+import { closeOutline, logIn, personAdd, qrCodeOutline } from 'ionicons/icons';
 
-/** The sign-in chooser: to the e-mail form, or to account creation. */
+import { ApiService } from '../../api/api.service';
+import { ConfigService } from '../../core/config.service';
+import { Session } from '../../core/session';
+import { CAMERA_AVAILABLE } from '../../platform/camera-available';
+import { qrScan } from '../../platform/qr-scan';
+import { sessionOf } from '../session-of';
+
+/** A value with something else than blanks in it. */
+const notBlank = (control: AbstractControl<string>): ValidationErrors | null =>
+  control.value.trim() === '' ? { blank: true } : null;
+
+/**
+ * The sign-in chooser: to the e-mail form, to account creation, or, where a camera works, a sign-in
+ * by scanning a QR code that holds an e-mail and a one-time code ("e-mail:code").
+ */
 @Component({
   selector: 'app-auth',
   templateUrl: './auth.page.html',
@@ -15,10 +33,26 @@ import { logIn, personAdd } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthPage {
+  private readonly _apiCtrl = inject(ApiService);
+  private readonly _configCtrl = inject(ConfigService);
   private readonly _routerCtrl = inject(Router);
+  private readonly _navCtrl = inject(NavController);
+  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _alertCtrl = inject(AlertController);
+
+  private readonly __scan = qrScan((text) => void this.onScanned(text));
+  readonly scaning = this.__scan.scaning;
+  protected readonly cameraAvailable = inject(CAMERA_AVAILABLE);
+
+  /** What the scanned code holds; `remember` has no control and stays true. */
+  readonly authForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    token: new FormControl('', { nonNullable: true, validators: [Validators.required, notBlank] }),
+    remember: new FormControl(true, { nonNullable: true, validators: [Validators.required] }),
+  });
 
   constructor() {
-    addIcons({ logIn, personAdd });
+    addIcons({ logIn, personAdd, qrCodeOutline, closeOutline });
   }
 
   onEmail(event: Event): void {
@@ -29,5 +63,76 @@ export class AuthPage {
   onCreate(event: Event): void {
     event.preventDefault();
     void this._routerCtrl.navigateByUrl('/signup');
+  }
+
+  onForget(): void {
+    void this._routerCtrl.navigateByUrl('/forget');
+  }
+
+  onScan(event: Event): void {
+    event.preventDefault();
+    this.__scan.start();
+  }
+
+  onCancel(event: Event): void {
+    event.preventDefault();
+    this.__scan.stop();
+  }
+
+  /**
+   * Signs in with a scanned "e-mail:code" (anything after a second ":" is dropped). `complete` is
+   * called once whatever happens: after the session is held when the server accepts the code, just
+   * before the client list opens; before the alert when the text is no sign-in code.
+   */
+  async onAuth(text: string, complete: () => Promise<unknown>): Promise<void> {
+    const [email, token] = text.split(':');
+    if (token !== undefined) this.authForm.patchValue({ email, token });
+    if (token === undefined || this.authForm.invalid) {
+      await complete();
+      await this.invalidQRcode();
+      return;
+    }
+    let session: Session | undefined;
+    try {
+      session = await this.signin();
+    } finally {
+      await complete();
+    }
+    // the shell becomes the root of the history: the back button does not lead back to the chooser
+    if (session) await this._navCtrl.navigateRoot('/client');
+  }
+
+  async invalidQRcode(): Promise<void> {
+    const alert = await this._alertCtrl.create({
+      header: "Erreurs d'authentification!",
+      message: "Le QRCode que vous avez scanné n'est pas valide pour authentification.",
+      buttons: [{ text: 'ok', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  /** A Ionic outlet keeps the chooser alive under the screen it opens: the camera must not stay on. */
+  ionViewWillLeave(): void {
+    this.__scan.stop();
+  }
+
+  private async onScanned(text: string): Promise<void> {
+    const loading = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
+    await loading.present();
+    await this.onAuth(text, () => loading.dismiss());
+  }
+
+  /** The session of the form's code once it is held, or none when the server refuses it or a step fails. */
+  private async signin(): Promise<Session | undefined> {
+    const { email, token, remember } = this.authForm.getRawValue();
+    try {
+      const answer = await this._apiCtrl.auth('auth/signin', { email, token });
+      const session = answer?.success ? sessionOf(answer) : undefined;
+      if (session) await this._configCtrl.authenticate(session, remember);
+      return session;
+    } catch {
+      // a failed request is reported by the API client; a session that cannot be stored leaves the user here
+      return undefined;
+    }
   }
 }

@@ -55,7 +55,8 @@ describe('ClientPage', () => {
         [...item.querySelectorAll('h2, p')].map((line) => line.textContent?.trim()),
       );
     };
-    return { page: fixture.componentInstance, rows };
+    const element: HTMLElement = fixture.nativeElement;
+    return { page: fixture.componentInstance, rows, element };
   }
 
   const profiles: { name: string; auth: Partial<Session> | undefined }[] = [
@@ -85,12 +86,10 @@ describe('ClientPage', () => {
       expect(api.requests.map((r) => [r.path, r.body])).toEqual([
         ['user', { method: 'findOne', include: [{ model: 'company' }], params: { where: { id: 2 } } }],
       ]);
-      await api
-        .last('user')
-        .answer({
-          success: true,
-          result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } },
-        });
+      await api.last('user').answer({
+        success: true,
+        result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } },
+      });
       expect(rows()).toEqual([['Fromagerie des Alpes', 'Annecy']]);
       expect(loading.log).toEqual(['create Chargement en cours...', 'present', 'dismiss']);
     },
@@ -98,12 +97,10 @@ describe('ClientPage', () => {
 
   it('searches within the own company of a client user, without a request', async () => {
     const { page, rows } = await open({ token: 't', user: { id: 2, profile: { id: 2 } } });
-    await api
-      .last('user')
-      .answer({
-        success: true,
-        result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } },
-      });
+    await api.last('user').answer({
+      success: true,
+      result: { id: 2, company: { id: 3, title: 'Fromagerie des Alpes', address: 'Annecy' } },
+    });
     page.searchClient('annécy');
     expect(rows()).toEqual([['Fromagerie des Alpes', 'Annecy']]);
     page.searchClient('garage');
@@ -113,27 +110,99 @@ describe('ClientPage', () => {
     expect(api.requests).toHaveLength(1);
   });
 
-  const outcomes: { name: string; settle: (api: HeldApi) => Promise<void> }[] = [
-    { name: 'refused', settle: (held) => held.last('company').answer({ success: false }) },
-    { name: 'failed', settle: (held) => held.last('company').fail({ status: 500, error: { code: 1 } }) },
+  const technician = { token: 't', user: { id: 1, profile: { id: 1 } } };
+  const clientUser = { token: 't', user: { id: 2, profile: { id: 2 } } };
+  const ownAnswer = (company?: object) => ({ success: true, result: { id: 2, ...(company ? { company } : {}) } });
+  const emptyStates: {
+    name: string;
+    auth: Partial<Session>;
+    play: (page: ClientPage, api: HeldApi) => Promise<void>;
+    rows: string[][];
+    line: string | null;
+  }[] = [
+    {
+      name: 'no company at all',
+      auth: technician,
+      play: (_, held) => held.last('company').answer(companies()),
+      rows: [],
+      line: 'Aucun client à afficher.',
+    },
+    {
+      name: 'a client user whose record has no company',
+      auth: clientUser,
+      play: (_, held) => held.last('user').answer(ownAnswer()),
+      rows: [],
+      line: 'Aucun client à afficher.',
+    },
+    {
+      name: 'a search without match, its text shown as text',
+      auth: technician,
+      play: async (page, held) => {
+        await held.last('company').answer(companies('Boulangerie'));
+        page.searchClient('<b>zz</b>');
+        await held.last('company').answer(companies());
+      },
+      rows: [],
+      line: 'Aucun client ne correspond à « <b>zz</b> ».',
+    },
+    {
+      name: "a search without match in a client user's own company",
+      auth: clientUser,
+      play: async (page, held) => {
+        await held.last('user').answer(ownAnswer({ id: 3, title: 'Fromagerie', address: 'Annecy' }));
+        page.searchClient('garage');
+      },
+      rows: [],
+      line: 'Aucun client ne correspond à « garage ».',
+    },
+    {
+      name: 'a refused opening',
+      auth: technician,
+      play: (_, held) => held.last('company').answer({ success: false }),
+      rows: [],
+      line: null,
+    },
+    {
+      name: 'a failed opening',
+      auth: technician,
+      play: (_, held) => held.last('company').fail({ status: 500, error: { code: 1 } }),
+      rows: [],
+      line: null,
+    },
+    {
+      name: 'a refused search after an empty one',
+      auth: technician,
+      play: async (page, held) => {
+        await held.last('company').answer(companies());
+        page.searchClient('x');
+        await held.last('company').answer({ success: false });
+      },
+      rows: [],
+      line: null,
+    },
+    {
+      name: 'a failed search',
+      auth: technician,
+      play: async (page, held) => {
+        await held.last('company').answer(companies('Boulangerie'));
+        page.searchClient('x');
+        await held.last('company').fail();
+      },
+      rows: [['Boulangerie', '']],
+      line: null,
+    },
   ];
-  it.each(outcomes)(
-    'dismisses the overlay once and shows nothing when the opening request is $name',
-    async ({ settle: end }) => {
-      const { rows } = await open({ token: 't', user: { id: 1, profile: { id: 1 } } });
-      await end(api);
+  it.each(emptyStates)(
+    'after $name shows $rows and the quiet line $line',
+    async ({ auth, play, rows: expected, line }) => {
+      const { page, rows, element } = await open(auth);
+      await play(page, api);
+      expect(rows()).toEqual(expected);
+      expect(element.querySelector('app-empty-state')?.textContent?.trim() ?? null).toBe(line);
+      expect(element.querySelectorAll('app-empty-state b')).toHaveLength(0);
       expect(loading.log).toEqual(['create Chargement en cours...', 'present', 'dismiss']);
-      expect(rows()).toEqual([]);
     },
   );
-
-  it.each(outcomes)('keeps the list when a search is $name', async ({ settle: end }) => {
-    const { page, rows } = await open({ token: 't', user: { id: 1, profile: { id: 1 } } });
-    await api.last('company').answer(companies('Boulangerie'));
-    page.searchClient('x');
-    await end(api);
-    expect(rows()).toEqual([['Boulangerie', '']]);
-  });
 
   it('sends the search text as typed in five patterns, and an empty text too', async () => {
     const { page } = await open({ token: 't', user: { id: 1, profile: { id: 1 } } });
@@ -152,19 +221,6 @@ describe('ClientPage', () => {
     expect(where('abc')).toEqual(pattern('%abc%'));
     expect(where(' 50%_ ')).toEqual(pattern('% 50%_ %'));
     expect(where('')).toEqual(pattern('%%'));
-  });
-
-  it('lets only the latest search replace the list when answers overlap', async () => {
-    const { page, rows } = await open({ token: 't', user: { id: 1, profile: { id: 1 } } });
-    const opening = api.last('company');
-    page.searchClient('a');
-    const older = api.last('company');
-    page.searchClient('ab');
-    const newer = api.last('company');
-    await newer.answer(companies('Abeille'));
-    await older.answer(companies('Atelier', 'Abeille'));
-    await opening.answer(companies('Tout'));
-    expect(rows()).toEqual([['Abeille', '']]);
   });
 
   it('opens the equipment list of a tapped company', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +10,13 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
-import { business } from 'ionicons/icons';
+import { business, businessOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
-import { LatestRequest } from '../../core/latest-request';
+import { ScreenLoad } from '../../core/screen-load';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
@@ -27,7 +28,17 @@ import { ListConfig, SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies 
  */
 @Component({
   selector: 'app-client',
-  imports: [IonContent, IonSearchbar, IonList, IonListHeader, IonItem, IonAvatar, IonIcon, IonLabel],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonLabel,
+    EmptyStateComponent,
+  ],
   templateUrl: './client.page.html',
   styleUrl: '../shared/row-avatar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,65 +52,72 @@ export class ClientPage implements OnInit {
   private readonly __clients = signal<Company[]>([]);
   readonly clients = this.__clients.asReadonly();
   private readonly __clients_config: ListConfig = { limit: 8, sort: [['id', 'DESC']] };
-  private readonly __latest = new LatestRequest();
-  /** A client user's own company, once the server has given it, and the text his list is narrowed by. */
+  private readonly __load = new ScreenLoad();
+  /** A client user's own company, once the server has given it. */
   private __own: Company | undefined;
-  private __typed = '';
+  /** The text of the latest search, which the list shows the answer to. */
+  private readonly __typed = signal('');
+
+  /** The quiet line shown in place of rows after an answer that gave none; none while loading or after a failure. */
+  protected readonly emptyLine = computed(() => {
+    const state = this.__load.state();
+    const nothing = state === 'empty' || (state === 'loaded' && this.clients().length === 0);
+    if (!nothing) return undefined;
+    const typed = this.__typed();
+    return typed === '' || (this.ownCompanyOnly && !this.__own)
+      ? { icon: 'business-outline', line: 'Aucun client à afficher.' }
+      : { icon: 'search-outline', line: `Aucun client ne correspond à « ${typed} ».` };
+  });
 
   constructor() {
-    addIcons({ business });
+    addIcons({ business, businessOutline, searchOutline });
   }
 
   ngOnInit(): void {
-    void this.open();
+    this.open();
   }
 
   private get ownCompanyOnly(): boolean {
     return String(this._configCtrl.auth?.user?.profile?.id) === '2';
   }
 
-  private async open(): Promise<void> {
-    let overlay: HTMLIonLoadingElement | undefined;
-    const notShown = (error: unknown) => console.log('the loading overlay could not be shown', error);
-    try {
-      overlay = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
-      // the request leaves at once, not after the overlay's entrance; its dismissal waits for the entrance
-      overlay.present().catch(notShown);
-    } catch (error) {
-      notShown(error);
-    }
-    const done = () => void overlay?.dismiss();
+  /** The opening request, under the overlay: the request leaves as soon as the overlay exists. */
+  private open(): void {
     const user = this._configCtrl.auth?.user;
-    if (this.ownCompanyOnly && user) this.initClient(ownCompany(user.id), done);
-    else this.initClients(allCompanies(this.__clients_config), done);
+    if (this.ownCompanyOnly && user) this.initClient(ownCompany(user.id), () => undefined, true);
+    else this.initClients(allCompanies(this.__clients_config), () => undefined, true);
   }
 
-  initClients(descriptor: QueryDescriptor, done: (success: boolean) => void): void {
-    const current = this.__latest.begin();
-    this._apiCtrl.post('company', descriptor).then(
-      (answer) => {
+  initClients(descriptor: QueryDescriptor, done: (success: boolean) => void, covered = false): void {
+    void this.__load
+      .run({
+        send: () => this._apiCtrl.post('company', descriptor),
         // a result that is no list of companies leaves the list as it was
-        const companies = readCompanies(answer.result);
-        if (answer.success && companies && current()) this.__clients.set(companies);
-        done(answer.success);
-      },
-      () => done(false),
-    );
+        read: readCompanies,
+        apply: (companies) => this.__clients.set(companies),
+        overlay: this.overlay(covered),
+      })
+      .then(done);
   }
 
-  initClient(descriptor: QueryDescriptor, done: (success: boolean) => void): void {
-    const current = this.__latest.begin();
-    this._apiCtrl.post('user', descriptor).then(
-      (answer) => {
-        const company = readUserCompany(answer.result);
-        if (answer.success && company && current()) {
-          this.__own = company;
+  initClient(descriptor: QueryDescriptor, done: (success: boolean) => void, covered = false): void {
+    void this.__load
+      .run({
+        send: () => this._apiCtrl.post('user', descriptor),
+        // no user record, or one without a company: no client to show
+        read: (result) => readUserCompany(result) ?? null,
+        apply: (company) => {
+          this.__own = company ?? undefined;
           this.__clients.set(this.ownMatching());
-        }
-        done(answer.success);
-      },
-      () => done(false),
-    );
+        },
+        isEmpty: (company) => company === null,
+        overlay: this.overlay(covered),
+      })
+      .then(done);
+  }
+
+  private overlay(covered: boolean) {
+    return covered ? { ctrl: this._loadingCtrl, order: 'alongside' as const } : undefined;
   }
 
   handleInput(event: Event): void {
@@ -107,8 +125,8 @@ export class ClientPage implements OnInit {
   }
 
   searchClient(text: string): void {
+    this.__typed.set(text);
     if (this.ownCompanyOnly) {
-      this.__typed = text;
       this.__clients.set(this.ownMatching());
       return;
     }
@@ -116,7 +134,7 @@ export class ClientPage implements OnInit {
   }
 
   private ownMatching(): Company[] {
-    return this.__own ? filterByText([this.__own], this.__typed, SEARCHED_FIELDS) : [];
+    return this.__own ? filterByText([this.__own], this.__typed(), SEARCHED_FIELDS) : [];
   }
 
   onDetail(event: Event, id: number): void {

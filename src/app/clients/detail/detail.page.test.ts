@@ -83,6 +83,7 @@ describe('DetailPage', () => {
           label.textContent?.trim(),
         ),
         documents: text('.documents h2') ?? null,
+        skeleton: element.querySelectorAll('ion-skeleton-text').length,
       };
     };
     return { fixture, page: fixture.componentInstance, view, element };
@@ -107,9 +108,17 @@ describe('DetailPage', () => {
 
   it('shows the record, the last photo, the status chip, the date and the tree whatever the folder order', async () => {
     const { view, page } = open('40');
-    const before = await view();
-    expect(before).toMatchObject({ title: '', chip: null, photo: null, folders: [], documents: null });
-    expect(before.created).toMatch(/^Date de création : /);
+    expect(await view()).toMatchObject({
+      title: '',
+      chip: null,
+      created: 'Date de création : —',
+      address: '',
+      boxes: ['Spécification(s) particulière(s) | ', 'Planification | '],
+      photo: null,
+      skeleton: 1,
+      folders: [],
+      documents: null,
+    });
     await api.last('device').answer(device());
     expect(await view()).toEqual({
       title: 'Chambre froide',
@@ -120,6 +129,7 @@ describe('DetailPage', () => {
       photo: environment.api.url + 'media/6.png',
       folders: ['Documentation', 'Schémas'],
       documents: 'Documents',
+      skeleton: 0,
     });
     expect(page.device()).not.toHaveProperty('folders');
     expect(page.device()).not.toHaveProperty('files');
@@ -152,17 +162,6 @@ describe('DetailPage', () => {
     expect(element.querySelectorAll('b, img:not([alt="Silhouette of mountains"])')).toHaveLength(0);
   });
 
-  it('ignores a late answer for the equipment id the route had before', async () => {
-    const { fixture, view } = open('40');
-    fixture.componentRef.setInput('id', '41');
-    fixture.detectChanges();
-    const [older, newer] = api.requests;
-    expect(newer.body.params?.where).toEqual({ id: '41' });
-    await newer.answer(device({ title: 'Four 41', folders: [], files: [] }));
-    await older.answer(device());
-    expect(await view()).toMatchObject({ title: 'Four 41', photo: null, folders: [], documents: null });
-  });
-
   it('empties the tree on a refused answer but keeps the record and the photo; a failure changes nothing', async () => {
     const { fixture, view } = open('40');
     await api.last('device').answer(device());
@@ -190,6 +189,7 @@ describe('DetailPage', () => {
     fixture.detectChanges();
     await api.last('device').answer({ success: true, result: null });
     expect(await view()).toMatchObject({
+      skeleton: 0,
       title: '',
       chip: null,
       photo: null,

@@ -10,17 +10,19 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
 import { FolderComponent } from '../folder/folder.component';
-import { LatestRequest } from '../../core/latest-request';
+import { ScreenLoad } from '../../core/screen-load';
 import { readDeviceWithDocuments } from '../shared/read-records';
 import { deviceWithDocuments } from './detail-query';
 import { DeviceRecord, statusChip, withoutDocuments } from './device-status';
 import { FolderNode, buildFolderTree, choosePhoto } from './folder-tree';
+import { PhotoViewerComponent } from './photo-viewer.component';
 
 /** One equipment: photo, title and status, creation date, address, the two text boxes and the document tree. */
 @Component({
@@ -38,8 +40,10 @@ import { FolderNode, buildFolderTree, choosePhoto } from './folder-tree';
     IonCardSubtitle,
     IonCardContent,
     IonChip,
+    IonSkeletonText,
     DateFormatter,
     FolderComponent,
+    PhotoViewerComponent,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
@@ -59,7 +63,7 @@ export class DetailPage {
   readonly selectImage = this.__selectImage.asReadonly();
   private readonly __folders = signal<FolderNode[]>([]);
   readonly folders = this.__folders.asReadonly();
-  private readonly __loading = signal(true);
+  private readonly __load = new ScreenLoad();
 
   protected readonly chip = computed(() => statusChip(this.device()?.status));
   /** Null until a record has come, so that the date line reads as not yet known. */
@@ -67,11 +71,10 @@ export class DetailPage {
     const device = this.device();
     return device === undefined ? null : device.build_at;
   });
-  /** The photo box keeps its room while the answer is awaited and while a photo is shown. */
-  protected readonly photoBox = computed(() => this.__loading() || this.selectImage() !== undefined);
+  /** A placeholder stands in the photo's place while the answer is awaited and no photo is shown yet. */
+  protected readonly photoSkeleton = computed(() => this.__load.state() === 'loading' && !this.selectImage());
   /** The equipment list of the route's client (read from the snapshot: the screen's own route is a stand-in without parent). */
   protected readonly backHref = '/client/' + (this._routeCtrl.snapshot.parent?.paramMap.get('id') ?? '');
-  private readonly __latest = new LatestRequest();
 
   constructor() {
     effect(() => {
@@ -84,24 +87,18 @@ export class DetailPage {
   }
 
   init(): void {
-    const current = this.__latest.begin();
-    this.__loading.set(true);
-    this._apiCtrl.post('device', deviceWithDocuments(this._current)).then(
-      (answer) => {
-        if (!current()) return;
-        this.__loading.set(false);
-        const result = readDeviceWithDocuments(answer.result);
-        // a result that is no equipment record changes nothing
-        if (answer.success && result === undefined) return;
-        this.__folders.set([]);
-        if (!answer.success) return;
+    void this.__load.run({
+      send: () => this._apiCtrl.post('device', deviceWithDocuments(this._current)),
+      // a result that is no equipment record changes nothing
+      read: readDeviceWithDocuments,
+      apply: (result) => {
         this.__device.set(withoutDocuments(result));
         this.__folders.set(buildFolderTree(result?.folders));
         this.__selectImage.set(choosePhoto(result?.files));
       },
-      () => {
-        if (current()) this.__loading.set(false);
-      },
-    );
+      isEmpty: (result) => result === null,
+      // a refusal empties the tree and keeps the record and the photo
+      refused: () => this.__folders.set([]),
+    });
   }
 }

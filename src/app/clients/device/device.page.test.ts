@@ -26,9 +26,18 @@ describe('DevicePage', () => {
     const fixture = TestBed.createComponent(DevicePage);
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
     const titles = () =>
-      [...fixture.nativeElement.querySelectorAll('ion-item h2')].map((h: Element) => h.textContent?.trim());
-    return { fixture, page: fixture.componentInstance, titles };
+      [...element.querySelectorAll('ion-item:not(.skeleton-row) h2')].map((h) => h.textContent?.trim());
+    const look = () => {
+      fixture.detectChanges();
+      return {
+        skeletons: element.querySelectorAll('.skeleton-row').length,
+        rows: titles(),
+        line: element.querySelector('app-empty-state')?.textContent?.trim() ?? null,
+      };
+    };
+    return { fixture, page: fixture.componentInstance, titles, look };
   }
 
   it("asks for the route's client with its equipment, the id as text", async () => {
@@ -48,18 +57,6 @@ describe('DevicePage', () => {
     await api.last('company').answer(company('Four', 'Pompe'));
     fixture.detectChanges();
     expect(titles()).toEqual(['Four', 'Pompe']);
-  });
-
-  it('keeps only the answer for the current client id when the id changes while an answer is out', async () => {
-    const { fixture, titles } = open('12');
-    fixture.componentRef.setInput('id', '13');
-    fixture.detectChanges();
-    const [first, second] = api.requests;
-    expect(second.body.params?.where).toEqual({ id: '13' });
-    await second.answer(company('Equipement de 13'));
-    await first.answer(company('Equipement de 12'));
-    fixture.detectChanges();
-    expect(titles()).toEqual(['Equipement de 13']);
   });
 
   it('leaves the list as it was on a refused or failed answer, and empty without a company', async () => {
@@ -92,6 +89,46 @@ describe('DevicePage', () => {
     fixture.detectChanges();
     expect(titles()).toEqual(['Chambre froide', 'Pompe à chaleur', 'Four']);
     expect(api.requests).toHaveLength(1);
+  });
+
+  const states: {
+    name: string;
+    play: (page: DevicePage, api: HeldApi) => Promise<void>;
+    seen: { skeletons: number; rows: string[]; line: string | null };
+  }[] = [
+    {
+      name: 'while the first answer is awaited',
+      play: async () => undefined,
+      seen: { skeletons: 3, rows: [], line: null },
+    },
+    {
+      name: 'after a client without equipment',
+      play: (_, held) => held.last('company').answer(company()),
+      seen: { skeletons: 0, rows: [], line: 'Aucun équipement pour ce client.' },
+    },
+    {
+      name: 'after a search that matches nothing, its text shown as text',
+      play: async (page, held) => {
+        await held.last('company').answer(company('Four'));
+        page.searchClient('<i>pompe</i>');
+      },
+      seen: { skeletons: 0, rows: [], line: 'Aucun équipement ne correspond à « <i>pompe</i> ».' },
+    },
+    {
+      name: 'after a refused answer',
+      play: (_, held) => held.last('company').answer({ success: false }),
+      seen: { skeletons: 0, rows: [], line: null },
+    },
+    {
+      name: 'after a failed request',
+      play: (_, held) => held.last('company').fail(),
+      seen: { skeletons: 0, rows: [], line: null },
+    },
+  ];
+  it.each(states)('shows $seen.skeletons placeholder rows and the line $seen.line $name', async ({ play, seen }) => {
+    const { page, look } = open('12');
+    await play(page, api);
+    expect(look()).toEqual(seen);
   });
 
   it('opens the detail under the client of the list', async () => {

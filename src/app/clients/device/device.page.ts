@@ -11,15 +11,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { grid } from 'ionicons/icons';
+import { grid, gridOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
 import { ListConfig } from '../client/client-queries';
-import { LatestRequest } from '../../core/latest-request';
+import { ScreenLoad } from '../../core/screen-load';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { readCompany } from '../shared/read-records';
 import { Device } from '../shared/records';
 import { filterByText } from '../shared/text-match';
@@ -42,6 +44,8 @@ import { companyDevices } from './device-query';
     IonAvatar,
     IonIcon,
     IonLabel,
+    IonSkeletonText,
+    EmptyStateComponent,
   ],
   templateUrl: './device.page.html',
   styleUrl: '../shared/row-avatar.scss',
@@ -59,13 +63,23 @@ export class DevicePage {
   readonly devices = this.__devices.asReadonly();
   private readonly __device_config: ListConfig = { limit: 8, sort: [['id', 'DESC']] };
   private readonly __typed = signal('');
-  private readonly __latest = new LatestRequest();
+  private readonly __load = new ScreenLoad();
 
   /** The rows shown: the loaded equipment that holds the typed text. */
   protected readonly shown = computed(() => filterByText(this.devices(), this.__typed(), ['title', 'address']));
+  /** Placeholder rows while the first rows are awaited. */
+  protected readonly skeleton = computed(() => this.__load.state() === 'loading' && this.devices().length === 0);
+  /** The quiet line in place of rows: after an answer without equipment, or a search that matches none. */
+  protected readonly emptyLine = computed(() => {
+    const state = this.__load.state();
+    if (state === 'empty') return { icon: 'grid-outline', line: 'Aucun équipement pour ce client.' };
+    const typed = this.__typed();
+    if (state !== 'loaded' || this.shown().length > 0 || typed === '') return undefined;
+    return { icon: 'search-outline', line: `Aucun équipement ne correspond à « ${typed} ».` };
+  });
 
   constructor() {
-    addIcons({ grid });
+    addIcons({ grid, gridOutline, searchOutline });
     effect(() => {
       const id = this.id();
       untracked(() => {
@@ -76,16 +90,17 @@ export class DevicePage {
   }
 
   init(descriptor: QueryDescriptor, done: (success: boolean) => void): void {
-    const current = this.__latest.begin();
-    this._apiCtrl.post('company', descriptor).then(
-      (answer) => {
+    void this.__load
+      .run({
+        send: () => this._apiCtrl.post('company', descriptor),
         // no company: no equipment; a result that is no company record leaves the list as it was
-        const company = readCompany(answer.result);
-        if (answer.success && company !== undefined && current()) this.__devices.set(company?.devices ?? []);
-        done(answer.success);
-      },
-      () => done(false),
-    );
+        read: (result) => {
+          const company = readCompany(result);
+          return company === undefined ? undefined : (company?.devices ?? []);
+        },
+        apply: (devices) => this.__devices.set(devices),
+      })
+      .then(done);
   }
 
   handleInput(event: Event): void {

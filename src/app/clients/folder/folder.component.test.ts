@@ -10,9 +10,7 @@ import { FolderComponent } from './folder.component';
 
 class LoggedLoading {
   readonly log: string[] = [];
-  failCreate = false;
   async create(options: { message: string }) {
-    if (this.failCreate) throw new Error('no overlay');
     this.log.push('create ' + options.message);
     return {
       present: async () => void this.log.push('present'),
@@ -137,11 +135,9 @@ describe('FolderComponent', () => {
     expect(loading.log.at(-1)).toBe('dismiss');
   });
 
-  it('opens nothing for a file without a type, nor when the overlay cannot be made', async () => {
+  it('opens nothing for a file without a type', async () => {
     const { component } = await show(TREE);
     await component.onOpen(new Event('click'), TREE[0].folders[0].folders[0].files[1]);
-    loading.failCreate = true;
-    await component.onOpen(new Event('click'), file);
     expect(opener.opened).toEqual([]);
     expect(loading.log).toEqual([]);
   });

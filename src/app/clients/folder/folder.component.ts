@@ -10,6 +10,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { eye, folder } from 'ionicons/icons';
 
+import { underOverlay } from '../../core/screen-load';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
 import { FileEntry, FolderNode } from '../detail/folder-tree';
 
@@ -43,21 +44,14 @@ export class FolderComponent {
   async onOpen(event: Event, file: FileEntry): Promise<void> {
     event.preventDefault();
     event.stopPropagation();
-    if (file.extension === undefined || file.extension === '') return;
-    let overlay: HTMLIonLoadingElement;
+    const { extension } = file;
+    if (extension === undefined || extension === '') return;
+    const shown = { id: file.id, name: file.name, extension, mimetype: file.mimetype };
     try {
-      overlay = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
-      await overlay.present();
-    } catch (error) {
-      console.log('the loading overlay could not be shown', error);
-      return;
-    }
-    try {
-      await this._openerCtrl.open({ id: file.id, name: file.name, extension: file.extension, mimetype: file.mimetype });
+      // the overlay is on screen before the opening starts, so no second open can begin
+      await underOverlay({ ctrl: this._loadingCtrl, order: 'first' }, () => this._openerCtrl.open(shown));
     } catch (error) {
       console.log('the document could not be opened', error);
-    } finally {
-      await overlay.dismiss();
     }
   }
 }

@@ -1,0 +1,45 @@
+import { Page } from '@playwright/test';
+
+import { QR_SIGNIN, expectChoices, openChooser } from './fixtures/chooser-screen';
+import { cameraOn, cameraTracks, recordCameraTracks, test } from './fixtures/fake-camera';
+import { expectAccessible } from './support/axe';
+import { expect } from './support/fixtures';
+
+// A picture without any code: the scan runs until the user ends it.
+test.use({ cameraText: null });
+
+async function startScan(page: Page): Promise<void> {
+  await page.getByRole('button', { name: QR_SIGNIN }).click();
+  await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
+  await expect(page.locator('app-auth .scan-frame')).toBeVisible();
+  await expect(page.getByRole('button', { name: QR_SIGNIN })).toHaveCount(0);
+  await expect.poll(() => cameraOn(page)).toBe(true);
+  await expect(page.locator('html')).toHaveClass(/scanning/);
+}
+
+test('"Annuler" ends the camera track and brings the two buttons back', async ({ page }) => {
+  await openChooser(page);
+  await startScan(page);
+  await expectAccessible(page, 'the scanning view of the chooser');
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expectChoices(page);
+  expect(await cameraTracks(page)).not.toContain('live');
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/scanning/);
+});
+
+test('leaving the chooser ends the camera track', async ({ page }) => {
+  // reached as a user reaches it: "Retour" on the e-mail sign-in
+  await recordCameraTracks(page);
+  await page.goto('/signin');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForURL('**/auth/signin');
+  await startScan(page);
+
+  await page.goBack();
+  await page.waitForURL('**/signin');
+  await expect(page.getByLabel('Mot de passe')).toBeVisible();
+  await expect.poll(() => cameraOn(page)).toBe(false);
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/scanning/);
+});

@@ -1,0 +1,90 @@
+import { Page } from '@playwright/test';
+
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { expect, signIn, test } from './support/fixtures';
+
+const passwords = demoPasswords();
+const { showcase } = SEED_FACTS;
+
+/** Holds every answer of a resource for two seconds. */
+async function slowDown(page: Page, resource: string): Promise<void> {
+  await page.route(`**/soft/api/${resource}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue();
+  });
+}
+
+const rows = (page: Page, screen: string) => page.locator(`${screen} ion-list ion-item:not(.skeleton-row)`);
+
+test.describe('while an answer is awaited', () => {
+  test('the equipment list shows placeholder rows, then the rows in their place', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await slowDown(page, 'company');
+    await page.goto(`/client/${showcase.companyId}`);
+    const placeholders = page.locator('app-device .skeleton-row');
+    await expect(placeholders).toHaveCount(3);
+    await expect(placeholders.first().locator('ion-skeleton-text').first()).toBeVisible();
+    await expect(rows(page, 'app-device')).toHaveCount(0);
+    await expect(page.locator('app-device app-empty-state')).toHaveCount(0);
+    await expect(rows(page, 'app-device').first()).toBeVisible({ timeout: 10_000 });
+    await expect(placeholders).toHaveCount(0);
+  });
+
+  test('the detail keeps its legends, a placeholder for the photo and a dash for the date, with no English text', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await slowDown(page, 'device');
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    const detail = page.locator('app-detail');
+    await expect(detail.getByText('Date de création : —')).toBeVisible();
+    await expect(detail.locator('ion-skeleton-text')).toHaveCount(1);
+    await expect(detail.locator('ion-skeleton-text')).toBeVisible();
+    await expect(detail.getByRole('group', { name: 'Spécification(s) particulière(s)' })).toBeVisible();
+    await expect(detail.getByRole('group', { name: 'Planification' })).toBeVisible();
+    await expect(detail).not.toContainText(/invalid/i);
+    await expect(detail.getByText('Date de création : 5 mars 2024')).toBeVisible({ timeout: 10_000 });
+    await expect(detail.locator('ion-skeleton-text')).toHaveCount(0);
+    await expect(detail.getByRole('img', { name: 'Silhouette of mountains' })).toBeVisible();
+  });
+});
+
+test.describe('after an answer that gave nothing', () => {
+  test('a client without equipment says so, quietly', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    // the newest company comes first in the list
+    await page.locator('app-client ion-item').filter({ hasText: 'Pâtisserie Lemoine' }).click();
+    await page.waitForURL(`**/client/${SEED_FACTS.emptyCompanyId}`);
+    const line = page.locator('app-device app-empty-state');
+    await expect(line).toHaveText('Aucun équipement pour ce client.');
+    await expect(line.getByRole('status')).toBeVisible();
+    await expect(rows(page, 'app-device')).toHaveCount(0);
+  });
+
+  test('a search that matches nothing names the text typed, as text', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    const typed = '<b>zzz</b>';
+    await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill(typed);
+    const line = page.locator('app-client app-empty-state');
+    await expect(line).toHaveText(`Aucun client ne correspond à « ${typed} ».`);
+    await expect(line.locator('b')).toHaveCount(0);
+    await expect(rows(page, 'app-client')).toHaveCount(0);
+
+    await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill('Bistrot');
+    await page.locator('app-client ion-item').filter({ hasText: showcase.companyTitle }).click();
+    await expect(rows(page, 'app-device').first()).toBeVisible();
+    await page.getByRole('search', { name: 'Rechercher un équipement' }).getByRole('searchbox').fill('introuvable');
+    await expect(page.locator('app-device app-empty-state')).toHaveText(
+      'Aucun équipement ne correspond à « introuvable ».',
+    );
+  });
+
+  test('a refused answer shows neither placeholder nor quiet line', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await page.route('**/soft/api/company', (route) => route.fulfill({ json: { success: false } }));
+    await page.goto(`/client/${SEED_FACTS.emptyCompanyId}`);
+    await expect(page.getByText('Equipements')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('app-device .skeleton-row, app-device app-empty-state')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,18 @@
+// The app's build: Angular's application builder with the options of `buildTarget`, plus the plugin
+// that narrows the toolkit's shared entry files (see plugin.mjs). `ng build` stays the plain builder.
+const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
+const { buildApplication } = require('@angular/build');
+
+module.exports = createBuilder(async function* (options, context) {
+  const { buildTarget, ...given } = options;
+  const overrides = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
+  const target = targetFromTargetString(buildTarget);
+  const base = await context.getTargetOptions(target);
+  const builderName = await context.getBuilderNameForTarget(target);
+  const merged = await context.validateOptions(
+    { ...base, ...overrides, define: { ...base.define, ...overrides.define } },
+    builderName,
+  );
+  const { narrowSharedEntries } = await import('./plugin.mjs');
+  yield* buildApplication(merged, context, { codePlugins: [narrowSharedEntries()] });
+});

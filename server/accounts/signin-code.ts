@@ -1,0 +1,45 @@
+// signin-code <e-mail> [--png <file>]: issues a one-time sign-in code for an account and shows it as the
+// QR text "e-mail:code", as a QR code drawn in the terminal, and as a PNG picture.
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import QRCode from 'qrcode';
+import { DEFAULTS } from '../app.ts';
+import { issueSigninCode, signinCodeText, SIGNIN_CODE_TTL_MS } from '../auth/signin-codes.ts';
+import { openDatabase } from '../db/open-database.ts';
+
+export const DEFAULT_PNG = 'server/data/signin-code.png';
+
+export async function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  const { values, positionals } = parseArgs({ args, options: { png: { type: 'string' } }, allowPositionals: true });
+  const [email, ...extra] = positionals;
+  if (!email || extra.length > 0) {
+    console.error('Usage : npm run accounts -- signin-code <e-mail> [--png <fichier>]');
+    return 2;
+  }
+  const png = resolve(values.png ?? DEFAULT_PNG);
+  const db = await openDatabase(resolve(env['DB_FILE'] || DEFAULTS.dbFile), env);
+  let issued;
+  try {
+    issued = issueSigninCode(db, email);
+  } finally {
+    db.close();
+  }
+  if (!issued) {
+    console.error(`Aucun compte pour l'adresse ${email}.`);
+    return 1;
+  }
+  const text = signinCodeText(issued);
+  mkdirSync(dirname(png), { recursive: true });
+  await QRCode.toFile(png, text, { width: 480, margin: 4 });
+  const until = new Date(issued.expiresAt).toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });
+  console.log(
+    `Code de connexion de ${issued.email}, valable ${SIGNIN_CODE_TTL_MS / 60_000} minutes (jusqu'à ${until}) et une seule fois.`,
+  );
+  console.log('Texte du QR code :');
+  console.log(text);
+  console.log(await QRCode.toString(text, { type: 'terminal', small: true }));
+  console.log(`QR code enregistré dans ${png}`);
+  console.log("À scanner depuis l'écran de choix de connexion (/auth/signin), « Se connecter avec un QR code ».");
+  return 0;
+}
