@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { expectAccessible } from './support/axe';
 import { expect, signIn, test } from './support/fixtures';
 
 const passwords = demoPasswords();
@@ -26,6 +27,7 @@ test.describe('while an answer is awaited', () => {
     await expect(placeholders.first().locator('ion-skeleton-text').first()).toBeVisible();
     await expect(rows(page, 'app-device')).toHaveCount(0);
     await expect(page.locator('app-device app-empty-state')).toHaveCount(0);
+    await expectAccessible(page, 'the equipment list while loading');
     await expect(rows(page, 'app-device').first()).toBeVisible({ timeout: 10_000 });
     await expect(placeholders).toHaveCount(0);
   });
@@ -40,6 +42,7 @@ test.describe('while an answer is awaited', () => {
     await expect(detail.getByText('Date de création : —')).toBeVisible();
     await expect(detail.locator('ion-skeleton-text')).toHaveCount(1);
     await expect(detail.locator('ion-skeleton-text')).toBeVisible();
+    await expectAccessible(page, 'the detail while loading');
     await expect(detail.getByRole('group', { name: 'Spécification(s) particulière(s)' })).toBeVisible();
     await expect(detail.getByRole('group', { name: 'Planification' })).toBeVisible();
     await expect(detail).not.toContainText(/invalid/i);
@@ -59,6 +62,7 @@ test.describe('after an answer that gave nothing', () => {
     await expect(line).toHaveText('Aucun équipement pour ce client.');
     await expect(line.getByRole('status')).toBeVisible();
     await expect(rows(page, 'app-device')).toHaveCount(0);
+    await expectAccessible(page, 'a client without equipment');
   });
 
   test('a search that matches nothing names the text typed, as text', async ({ page }) => {

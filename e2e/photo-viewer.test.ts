@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { expectAccessible } from './support/axe';
 import { expect, signIn, test } from './support/fixtures';
 
 const { showcase } = SEED_FACTS;
@@ -46,6 +47,8 @@ test('the photo opens full screen, zooms with two fingers, and "Fermer" or Escap
   await expect(close).toBeFocused();
   const closeBox = (await close.boundingBox())!;
   expect(Math.min(closeBox.width, closeBox.height)).toBeGreaterThanOrEqual(44);
+
+  await expectAccessible(page, 'the full-screen photo');
 
   await pinchOpen(page);
   await expect(viewer.locator('img')).toHaveAttribute('style', /scale\(2\)/);

@@ -154,7 +154,8 @@ export function equipmentPainter(width: number, height: number, body: Rgb, varia
     // Rating plate.
     const plate = cover(rect(x, y, left + 10 * u, top + 12 * u, left + 44 * u, top + 32 * u, u));
     if (plate > 0) {
-      const line = ((y - top) / u) % 4 < 1.4 && y > top + 15 * u && y < top + 30 * u && x < left + 40 * u;
+      const line =
+        ((y - top) / u) % 4 < 1.4 && y > top + 15 * u && y < top + 30 * u && x > left + 13 * u && x < left + 41 * u;
       colour = mix(colour, line ? [90, 94, 100] : [236, 238, 240], plate);
     }
     // Display with its digits and a status light.

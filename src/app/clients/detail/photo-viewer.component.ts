@@ -72,8 +72,9 @@ const TAP_ZOOM = 2.5;
       cursor: zoom-in;
     }
     img {
-      max-width: 100%;
-      max-height: 100%;
+      /* the whole screen, the picture's proportions kept */
+      width: 100%;
+      height: 100%;
       object-fit: contain;
       user-select: none;
       transform-origin: center;

@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+
+import { settle } from '../../testing/fake-barcode-scanner';
+import { setUp, stubDevice } from '../../testing/notification-screen';
+
+describe('NotificationPage: the typed number', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  const FOUND = ['device', { method: 'findOne', params: { where: { id: 42 } } }];
+  it.each<[string, boolean]>([
+    ['42', true],
+    ['x/42', true],
+    ['https://terrain.example/equipement/42', true],
+    [' 42 ', true],
+    ['abc', false],
+    ['0', false],
+    ['https://terrain.example/equipement/', false],
+  ])('%j sends the same request and opens the same route as a scan of it', async (text, found) => {
+    const ways = ['a scan', 'Enter', '"Ouvrir"'] as const;
+    const outcomes = [];
+    for (const way of ways) {
+      TestBed.resetTestingModule();
+      const { api, router, startScan, type, pressEnter, press } = setUp();
+      if (way === 'a scan') (await startScan()).resolve({ hasContent: true, content: text });
+      else {
+        type(text);
+        if (way === 'Enter') pressEnter();
+        else press('Ouvrir');
+      }
+      await settle();
+      outcomes.push({ way, posts: api.post.mock.calls, routes: router.navigateByUrl.mock.calls });
+    }
+    const expected = found ? { posts: [FOUND], routes: [['/client/7/42']] } : { posts: [], routes: [] };
+    expect(outcomes).toEqual(ways.map((way) => ({ way, ...expected })));
+  });
+
+  it('an opened equipment empties the field; one that is not found leaves the text', async () => {
+    const { api, type, pressEnter, field, fixture } = setUp();
+    type('x/42');
+    pressEnter();
+    await settle();
+    fixture.detectChanges();
+    expect((field() as HTMLIonInputElement).value).toBe('');
+
+    api.post.mockResolvedValue({ success: true, result: null });
+    type('x/43');
+    pressEnter();
+    await settle();
+    fixture.detectChanges();
+    expect((field() as HTMLIonInputElement).value).toBe('x/43');
+  });
+
+  it('Enter while a word is still being composed sends nothing', async () => {
+    const { api, type, field } = setUp();
+    type('42');
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, isComposing: true }));
+    await settle();
+    expect(api.post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['keyboard', true],
+    ['touch', false],
+  ])('on a %s device the field has the focus when the prompt view shows: %s', async (kind, focused) => {
+    stubDevice(kind as 'keyboard' | 'touch');
+    const { fixture, element, startScan, press } = setUp();
+    const hasFocus = async () => {
+      fixture.detectChanges();
+      await settle();
+      const input = element.querySelector('ion-input input');
+      return input !== null && document.activeElement === input;
+    };
+    expect(await hasFocus(), 'when the screen opens').toBe(focused);
+    await startScan();
+    press('Annuler');
+    expect(await hasFocus(), 'back from a scan').toBe(focused);
+  });
+
+  it('on a keyboard device the field keeps the focus after a lookup that opens nothing, its text ready to be typed over', async () => {
+    stubDevice('keyboard');
+    const { api, field, type, press, pressEnter } = setUp(async () => ({ success: true, result: null }));
+    await settle();
+    type('x/43');
+    press('Ouvrir');
+    await settle();
+    const input = field().querySelector('input')!;
+    expect(api.post).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'x/43'.length]);
+    pressEnter();
+    await settle();
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('is a text field with a numeric keyboard, so that a hardware scanner can type a whole label', () => {
+    const { field } = setUp();
+    const input = field() as HTMLIonInputElement;
+    expect(input.label).toBe("Numéro d'équipement");
+    expect(input.type).toBe('text');
+    expect(input.inputmode).toBe('numeric');
+    expect(input.enterkeyhint).toBe('go');
+  });
+});
