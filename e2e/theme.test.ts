@@ -256,6 +256,25 @@ test.describe('a tablet in landscape', () => {
   });
 });
 
+test('from a phone in landscape up, the content column lies beside the sign-out button', async ({ page }) => {
+  await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 768, height: 1024 },
+    { width: 1024, height: 768 },
+    { width: 1366, height: 1024 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.goto(`/client/${showcase.companyId}`);
+    const row = page.locator('app-device ion-item').first();
+    await expect(row).toBeVisible();
+    const fab = (await page.getByRole('button', { name: 'Se déconnecter' }).boundingBox())!;
+    const box = (await row.boundingBox())!;
+    expect(box.x + box.width, `${viewport.width}×${viewport.height}`).toBeLessThanOrEqual(fab.x);
+    expect(box.width).toBeLessThanOrEqual(720);
+  }
+});
+
 test('on a phone, the last row of a list scrolls clear of the sign-out button', async ({ page }) => {
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
   const last = page.locator('app-client ion-item').last();
