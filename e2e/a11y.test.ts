@@ -19,10 +19,19 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
     },
   },
   {
-    name: 'the sign-in form',
+    name: 'the sign-in form, as "/signin" serves it',
     open: async (page) => {
       await page.goto('/signin');
       await expect(page.getByRole('button', { name: "S'authentifier" })).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-in form, once the app has taken it over',
+    open: async (page) => {
+      await page.goto('/signin');
+      await page.getByLabel('E-mail').focus();
+      await expect(page.locator('#signin-static')).toHaveCount(0);
+      await expect(page.locator('app-signin').getByRole('button', { name: "S'authentifier" })).toBeVisible();
     },
   },
   {
@@ -277,7 +286,7 @@ test.describe('names, focus and text size', () => {
     page,
   }) => {
     for (const [path, screen] of [
-      ['/signin', 'app-signin'],
+      ['/signin', '.signin-page'],
       ['/signup', 'app-signup'],
     ] as const) {
       await page.goto(path);
@@ -288,9 +297,13 @@ test.describe('names, focus and text size', () => {
         form.getByLabel('Mot de passe'),
       ]);
       await form.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-      for (const field of await form.locator('ion-input').all()) {
+      // the served sign-in page is checked above; its fields are now those of the app, which took it over
+      await expect(page.locator('#signin-static')).toHaveCount(0);
+      const fields = await form.locator('ion-input, .signin-field').all();
+      expect(fields).toHaveLength(path === '/signin' ? 2 : 4);
+      for (const field of fields) {
         const outer = (await field.boundingBox())!;
-        const label = (await field.locator('.label-text').boundingBox())!;
+        const label = (await field.locator('.label-text, .signin-label').boundingBox())!;
         // resting in the field or floated onto its top border, the label never hangs out below the box
         expect(label.y + label.height).toBeLessThanOrEqual(outer.y + outer.height + 1);
         expect(label.y).toBeGreaterThanOrEqual(outer.y - label.height);

@@ -148,7 +148,17 @@ offlineTest(
     expect(unknown!.status()).toBe(404);
     expect(await unknown!.text()).not.toContain('<app-root');
     allowSince(problems.errors, seenBeforeUnknown, /status of 404/);
-    await page.goto('/client');
+    // A signed-in load of "/client" from the worker is index.html: the sign-in form never shows.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.signin-page, app-signin')) (window as { signinSeen?: boolean }).signinSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const signedIn = await page.goto('/client');
+    expect(signedIn!.fromServiceWorker()).toBe(true);
+    await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { signinSeen?: boolean }).signinSeen ?? false)).toBe(false);
 
     const seenBeforeStop = problems.errors.length;
     await ownServer.stop();
@@ -159,6 +169,11 @@ offlineTest(
     await page.waitForURL('**/signin');
     await expect(page.getByLabel('E-mail')).toBeVisible();
     await expect(page.getByLabel('Mot de passe')).toBeVisible();
+
+    // "/signin" loaded afresh comes from the worker too, as its own document with the form drawn in it
+    const signin = await page.goto('/signin');
+    expect(signin!.fromServiceWorker()).toBe(true);
+    await expect(page.locator('#signin-static').getByLabel('E-mail')).toBeVisible();
 
     // The browser reports each request that found no server; nothing else may go wrong.
     allowSince(problems.errors, seenBeforeStop, /Failed to load resource: net::ERR_|WebSocket connection/);
@@ -186,7 +201,8 @@ offlineTest(
         if (event.data?.type === 'VERSION_READY') (window as { versionReady?: boolean }).versionReady = true;
       });
     });
-    await page.goto('/signin');
+    // the sign-in chooser: a screen the app draws at once (the sign-in form waits for a first interaction)
+    await page.goto('/auth/signin');
     await shellInstalled(page, ownServer.www);
 
     publishNewVersion(ownServer.www, 'next');

@@ -174,7 +174,7 @@ const TARGETS: Target[] = [
       await expect(page.getByLabel('Mot de passe')).toHaveValue(passwords.technician);
     },
     moveOn: async (page) => {
-      await page.getByRole('button', { name: 'Créez un compte' }).click();
+      await page.getByRole('link', { name: 'Créez un compte' }).click();
       await expect(page.getByRole('heading', { name: 'Création de compte' })).toBeVisible();
     },
   },
@@ -187,7 +187,7 @@ const TARGETS: Target[] = [
     envelope: (kind): Json => (kind === 'success missing' ? { message: 'ok' } : { success: 'true' }),
     arrange: async (page) => {
       await page.goto('/signin');
-      await page.getByRole('button', { name: 'Créez un compte' }).click();
+      await page.getByRole('link', { name: 'Créez un compte' }).click();
       const form = page.locator('app-signup');
       await form.getByLabel('Prénom').fill('Jeanne');
       await form.getByLabel('Nom', { exact: true }).fill('Essai');

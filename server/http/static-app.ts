@@ -1,5 +1,6 @@
 // Serves the built app from www/: hashed assets cached for a year, everything else revalidated,
-// and index.html for the in-app routes (paths without an extension outside /soft/).
+// index.html for the in-app routes (paths without an extension outside /soft/), except "/signin",
+// which gets the document with the sign-in form drawn in it (signin.html, made by the build).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -17,6 +18,7 @@ const NOT_BUILT = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><t
 
 export async function registerStaticApp(app: FastifyInstance, wwwDir: string | null): Promise<void> {
   const built = wwwDir !== null && existsSync(`${wwwDir}/index.html`);
+  const signinDocument = built && existsSync(`${wwwDir}/signin.html`);
   if (built) {
     await app.register(fastifyStatic, {
       root: wwwDir,
@@ -33,10 +35,11 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
     });
   }
 
-  const sendApp = (reply: FastifyReply) => {
+  const sendApp = (reply: FastifyReply, path = '/') => {
     if (!built)
       return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    const document = path === '/signin' && signinDocument ? 'signin.html' : 'index.html';
+    return reply.header('Cache-Control', 'no-cache').sendFile(document);
   };
   if (!built) app.get('/', (_req, reply) => sendApp(reply));
 
@@ -46,7 +49,7 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
       return reply.code(404).send({ success: false, code: 44, message: 'Ressource inconnue.' });
     }
     const inAppRoute = (request.method === 'GET' || request.method === 'HEAD') && !/\.[^/]*$/.test(path);
-    if (inAppRoute) return sendApp(reply);
+    if (inAppRoute) return sendApp(reply, path);
     return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
   });
 }

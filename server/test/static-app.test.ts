@@ -12,12 +12,14 @@ import { startTestServer, type TestServer } from './test-server.ts';
 
 const INDEX =
   '<!doctype html><html lang="fr"><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
+const SIGNIN = '<!doctype html><html lang="fr"><head></head><body><div id="signin-static"></div></body></html>';
 const MAIN = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 let server: TestServer;
 before(async () => {
   const www = mkdtempSync(join(tmpdir(), 'www-'));
   writeFileSync(join(www, 'index.html'), INDEX);
+  writeFileSync(join(www, 'signin.html'), SIGNIN);
   writeFileSync(join(www, 'main-ABCD1234.js'), MAIN);
   writeFileSync(join(www, 'manifest.webmanifest'), '{}');
   writeFileSync(join(www, '.build-stamp.json'), '{}');
@@ -59,13 +61,23 @@ describe('the served app', () => {
     assert.equal(res.headers['referrer-policy'], 'no-referrer');
   });
 
-  const routes = ['/client', '/client/12/40', '/calendar', '/signin', '/auth/signin', '/notification?x=1'];
-  for (const path of routes) {
-    it(`the in-app route ${path} answers index.html`, async () => {
+  const routes: [string, string, string][] = [
+    ['/client', 'index.html', INDEX],
+    ['/client/12/40', 'index.html', INDEX],
+    ['/calendar', 'index.html', INDEX],
+    ['/auth/signin', 'index.html', INDEX],
+    ['/notification?x=1', 'index.html', INDEX],
+    ['/signin/autre', 'index.html', INDEX],
+    ['/signin', 'the sign-in document', SIGNIN],
+    ['/signin?ngsw-cache-bust=0.5', 'the sign-in document', SIGNIN],
+  ];
+  for (const [path, name, body] of routes) {
+    it(`the in-app route ${path} answers ${name}`, async () => {
       const res = await rawGet(path);
       assert.equal(res.status, 200);
-      assert.equal(res.body.toString(), INDEX);
+      assert.equal(res.body.toString(), body);
       assert.equal(res.headers['cache-control'], 'no-cache');
+      assert.match(String(res.headers['content-type']), /^text\/html/);
     });
   }
 

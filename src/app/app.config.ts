@@ -9,6 +9,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 
 import { provideSecureStorage } from './platform/secure-storage.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
+import { provideFirstScreenYield } from './shell/first-screen-yield';
 import { provideIonic } from './shell/ionic.providers';
 import { routes } from './shell/app.routes';
 import { shellRouterFeatures } from './shell/router-features';
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideSecureStorage(),
     { provide: LOCALE_ID, useValue: 'fr' },
     provideAppUpdates(),
+    provideFirstScreenYield(),
   ],
 };

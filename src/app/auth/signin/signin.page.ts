@@ -1,40 +1,42 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  ViewEncapsulation,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { person, personAdd } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { ApiEnvelope } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
 import { sessionOf } from '../session-of';
+import { handOver, staticSignin } from './hand-over';
+import { SigninInput } from './signin-input.directive';
 
-/** The e-mail and password sign-in. */
+/** Where "Retour" leads when there is no screen to go back to. */
+const CHOOSER = '/auth/signin';
+
+/**
+ * The e-mail and password sign-in. It is drawn with plain elements and its own style sheet, the
+ * same that the document of "/signin" shows before the app is up: when the app starts on that page,
+ * the screen takes the served form over once it has come in (see hand-over.ts).
+ */
 @Component({
   selector: 'app-signin',
   templateUrl: './signin.page.html',
-  styleUrl: '../auth-screen.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonIcon,
-  ],
+  styleUrl: './signin.page.css',
+  // the served page carries the same classes with no attribute of the app's: the rules are global
+  encapsulation: ViewEncapsulation.None,
+  imports: [ReactiveFormsModule, SigninInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SigninPage {
@@ -42,7 +44,17 @@ export class SigninPage {
   private readonly _configCtrl = inject(ConfigService);
   private readonly _routerCtrl = inject(Router);
   private readonly _navCtrl = inject(NavController);
-  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _outletCtrl = inject(IonRouterOutlet, { optional: true });
+  private readonly _injector = inject(Injector);
+  private readonly _changes = inject(ChangeDetectorRef);
+  private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /** The page the document showed before the app was up, until this screen takes its place. */
+  private __served = staticSignin(inject(DOCUMENT));
+  /** The screen draws its form at once, or, over a served page, when it takes that page over. */
+  private readonly __shown = signal(this.__served === null);
+  readonly shown = this.__shown.asReadonly();
+  private readonly inputs = viewChildren(SigninInput);
 
   /** True from a tap on a valid form until its answer is handled, so a double tap sends once. */
   private __sending = false;
@@ -53,8 +65,19 @@ export class SigninPage {
     remember: new FormControl(true, { nonNullable: true, validators: [Validators.required] }),
   });
 
-  constructor() {
-    addIcons({ person, personAdd });
+  /** Once the screen has come in: the served page, if any, is replaced by the screen in one go. */
+  ionViewDidEnter(): void {
+    const served = this.__served;
+    this.__served = null;
+    if (!served?.isConnected) {
+      this.__shown.set(true);
+      return;
+    }
+    this.__shown.set(true);
+    this._changes.detectChanges();
+    const held = handOver(served, this._host, this.inputs());
+    // a tap (or Enter) made on the served page is carried out now, once
+    if (held) void this.onSignin();
   }
 
   async onSignin(): Promise<void> {
@@ -67,13 +90,33 @@ export class SigninPage {
     }
   }
 
+  /** Enter in the password field signs in, as the button does. */
+  onEnter(event: Event): void {
+    const key = event as KeyboardEvent;
+    if (key.isComposing || !(key.target instanceof HTMLInputElement) || key.target.name !== 'password') return;
+    event.preventDefault();
+    void this.onSignin();
+  }
+
   onCreate(event: Event): void {
     event.preventDefault();
     void this._routerCtrl.navigateByUrl('/signup');
   }
 
+  /** "Retour": to the screen before, else to the sign-in chooser. */
+  onBack(event: Event): void {
+    event.preventDefault();
+    const outlet = this._outletCtrl;
+    if (outlet?.canGoBack()) {
+      this._navCtrl.setDirection('back');
+      void outlet.pop();
+    } else void this._navCtrl.navigateBack(CHOOSER);
+  }
+
   private async signin(): Promise<void> {
-    const loading = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
+    // the overlay's code comes with the first tap: nothing of it is needed to draw the screen
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this._injector.get(LoadingController).create({ message: 'Chargement en cours...' });
     await loading.present();
     const { email, password, remember } = this.signinForm.getRawValue();
     let answer: ApiEnvelope;

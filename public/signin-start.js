@@ -1,0 +1,100 @@
+// The script of the document that "/signin" serves, whose body is the sign-in form itself.
+// - After the form's first paint, it fetches the app's style sheet and scripts at low priority.
+// - It starts the app at the user's first interaction with the page (pointer, key, focus, a fill).
+// - Until the app has taken the form over, a tap on "S'authentifier" or Enter in the password field
+//   is held (the page is marked) and the app carries it out once, when it takes over.
+// The form never submits by itself: its buttons are not submit buttons, so a press of Enter sends
+// nothing to the address bar, and the link "Retour" and "Créez un compte" work as plain links.
+(function () {
+  'use strict';
+  var script = document.currentScript;
+  var page = document.getElementById('signin-static');
+  if (!script || !page) return;
+  var words = function (name) {
+    return (script.getAttribute(name) || '').split(' ').filter(Boolean);
+  };
+  var styles = words('data-styles');
+  var modules = words('data-modules');
+  var main = script.getAttribute('data-main');
+
+  function add(rel, href, extra) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (extra) extra(link);
+    document.head.appendChild(link);
+    return link;
+  }
+
+  var fetched = false;
+  function fetchApp() {
+    if (fetched) return;
+    fetched = true;
+    styles.forEach(function (href) {
+      add('stylesheet', href, function (link) {
+        link.setAttribute('fetchpriority', 'low');
+      });
+    });
+    [main].concat(modules).forEach(function (href) {
+      if (href)
+        add('modulepreload', href, function (link) {
+          link.setAttribute('fetchpriority', 'low');
+        });
+    });
+  }
+
+  var started = false;
+  var starts = ['pointerdown', 'touchstart', 'keydown', 'focusin', 'input', 'change'];
+  function start() {
+    if (started) return;
+    started = true;
+    starts.forEach(function (type) {
+      document.removeEventListener(type, start, true);
+    });
+    fetchApp();
+    if (!main) return;
+    var app = document.createElement('script');
+    app.type = 'module';
+    app.src = main;
+    document.body.appendChild(app);
+  }
+  starts.forEach(function (type) {
+    document.addEventListener(type, start, true);
+  });
+  // a field the browser filled in or focused before this script ran
+  if (page.contains(document.activeElement) && document.activeElement !== page) start();
+
+  // after the first paint, as the browser reports it; a frame later where it can't report paints
+  var afterPaint = function () {
+    setTimeout(fetchApp, 0);
+  };
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('paint') >= 0) {
+    var observer = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length) {
+        observer.disconnect();
+        afterPaint();
+      }
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(afterPaint);
+    });
+  }
+
+  // held until the app takes over: the page is marked, and the app signs in once it has the form
+  function hold(event) {
+    event.preventDefault();
+    page.setAttribute('data-held', '');
+    start();
+  }
+  page.addEventListener('click', function (event) {
+    if (event.target instanceof Element && event.target.closest('.signin-submit')) hold(event);
+  });
+  page.addEventListener('keydown', function (event) {
+    var target = event.target;
+    if (event.key === 'Enter' && !event.isComposing && target instanceof HTMLInputElement && target.name === 'password')
+      hold(event);
+  });
+})();

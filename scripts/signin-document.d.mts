@@ -1,0 +1,11 @@
+export const SIGNIN_TEMPLATE: string;
+export const SIGNIN_STYLES: string;
+export const STATIC_SIGNIN_ID: string;
+export const START_SCRIPT: string;
+export const DOCUMENT_FILE: string;
+export const DOCUMENT_URL: string;
+export function plainMarkup(template: string): string;
+export function compactCss(css: string): string;
+export function appTags(indexHtml: string): { tags: string[]; styles: string[]; modules: string[]; main: string };
+export function signinDocument(indexHtml: string, template: string, css: string): string;
+export function writeSigninDocument(www: string, root?: string): void;
