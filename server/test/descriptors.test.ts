@@ -157,7 +157,7 @@ describe('equipment detail', () => {
     );
     const deepFolder = device.folders.find((f: { id: number }) => f.id === 1);
     assert.deepEqual(deepFolder.files[0], {
-      id: show.deepPdf.id,
+      id: server.files.deepPdf,
       originalname: show.deepPdf.originalname,
       size: deepFolder.files[0].size,
       mime: { id: 1, extension: 'pdf', mimetype: 'application/pdf' },
@@ -165,7 +165,7 @@ describe('equipment detail', () => {
     const photos = device.files.filter(
       (f: { devices_files: { resource: string } }) => f.devices_files.resource === 'PHOTO',
     );
-    assert.deepEqual(ids(photos), [...show.photoIds]);
+    assert.deepEqual(ids(photos), server.files.photos);
     assert.deepEqual(photos[1].mime, { id: 2, extension: 'png', mimetype: 'image/png' });
     assert.deepEqual(photos[1].devices_files, { resource: 'PHOTO', size: 'O' });
   });
@@ -185,7 +185,7 @@ describe('equipment detail', () => {
       })),
       show.orderedFolders,
     );
-    assert.equal(body.result.folders[2].files[0].id, show.orderedPdfId);
+    assert.equal(body.result.folders[2].files[0].id, server.files.orderedPdf);
   });
 
   it('the seed also lists some generated folders before their parent', () => {
@@ -360,9 +360,9 @@ describe('general forms', () => {
         f.mime.extension,
       ]),
       [
-        [person.smallPictureId, { resource: 'A', size: 'S' }, 'png'],
-        [person.pictureId, { resource: 'A', size: 'M' }, 'png'],
-      ],
+        [server.files.smallPicture, { resource: 'A', size: 'S' }, 'png'],
+        [server.files.picture, { resource: 'A', size: 'M' }, 'png'],
+      ].sort((a, b) => (a[0] as number) - (b[0] as number)),
     );
   });
 });

@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from './test-server.ts';
 let server: TestServer;
 const open: Socket[] = [];
 before(async () => {
-  server = await startTestServer({ demoTriggers: true });
+  server = await startTestServer({ demoTriggers: true, realtimeLimits: { recheckMs: 200 } });
 });
 after(async () => {
   for (const s of open) s.close();
@@ -102,8 +102,9 @@ describe('handshake', () => {
 
 describe('rooms', () => {
   it("events for a user reach that user's connections only, whatever they subscribe to", async () => {
-    const technician = socketWith({ token: await server.signIn('technician') });
-    const client = socketWith({ token: await server.signIn('client') });
+    const tokens = { technician: await server.signIn('technician'), client: await server.signIn('client') };
+    const technician = socketWith({ token: tokens.technician });
+    const client = socketWith({ token: tokens.client });
     await Promise.all([connected(technician), connected(client)]);
     technician.emit('subscribe', { type: 'user', id: SEED_FACTS.users.technicianId });
     client.emit('subscribe', { type: 'user', id: SEED_FACTS.users.technicianId }); // someone else's room: ignored
@@ -124,11 +125,11 @@ describe('rooms', () => {
     assert.deepEqual(await everyone, [{ balance: 12 }, { balance: 12 }]);
   });
 
-  it('a connection whose token has expired is closed at its next event', async () => {
-    const socket = socketWith({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, 400) });
+  it('a connection whose token has expired is closed at its next event once the check is due', async () => {
+    const socket = socketWith({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, 150) });
     await connected(socket);
-    await new Promise((r) => setTimeout(r, 500));
     const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    await new Promise((r) => setTimeout(r, 160));
     socket.emit('message', { text: 'encore là ?' });
     assert.equal(await closed, 'io server disconnect');
   });
@@ -166,9 +167,9 @@ describe('demo triggers', () => {
     assert.deepEqual(
       data.key.user.files.map((f: any) => [f.id, f.mime.extension, f.users_files]),
       [
-        [person.smallPictureId, 'png', { resource: 'A', size: 'S' }],
-        [person.pictureId, 'png', { resource: 'A', size: 'M' }],
-      ],
+        [server.files.smallPicture, 'png', { resource: 'A', size: 'S' }],
+        [server.files.picture, 'png', { resource: 'A', size: 'M' }],
+      ].sort((a, b) => (a[0] as number) - (b[0] as number)),
     );
     assert.deepEqual(data.gate, { title: 'Portail nord' });
   });
@@ -185,7 +186,11 @@ describe('demo triggers', () => {
     const again = new Promise<string>((resolve) =>
       socket.once('disconnect', (reason) => socket.once('connect', () => resolve(reason))),
     );
-    const res = await fetch(`${server.base}/soft/demo/drop`, { method: 'POST' });
+    const res = await fetch(`${server.base}/soft/demo/drop`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(res.status, 200);
     assert.ok(((await res.json()) as { dropped: number }).dropped >= 1);
     assert.equal(await again, 'transport close');
