@@ -32,7 +32,7 @@ test('leaving the chooser ends the camera track', async ({ page }) => {
   // reached as a user reaches it: "Retour" on the e-mail sign-in
   await recordCameraTracks(page);
   await page.goto('/signin');
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('link', { name: 'Retour' }).click();
   await page.waitForURL('**/auth/signin');
   await startScan(page);
 

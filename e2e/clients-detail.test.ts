@@ -2,6 +2,7 @@ import { Page, Request } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
 import { expect, signIn, test } from './support/fixtures';
+import { showcaseFiles } from './support/showcase-files';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -30,10 +31,7 @@ test('the detail shows the record, the last photo, the status, the date, both bo
   await expect(detail.getByRole('group', { name: 'Planification' })).toBeVisible();
 
   const photo = detail.getByRole('img', { name: 'Silhouette of mountains' });
-  await expect(photo).toHaveAttribute(
-    'src',
-    new RegExp(`/soft/media/${showcase.shownPhoto.id}\\.${showcase.shownPhoto.extension}$`),
-  );
+  await expect(photo).toHaveAttribute('src', new RegExp(`/soft/media/${showcaseFiles().shownPhoto}\\.png$`));
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
@@ -85,7 +83,7 @@ test('opening a PDF fetches its media address without the bearer and shows it in
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   expect(media.map((request) => request.url())).toEqual([
-    expect.stringMatching(new RegExp(`/soft/media/${showcase.deepPdf.id}\\.pdf$`)),
+    expect.stringMatching(new RegExp(`/soft/media/${showcaseFiles().deepPdf}\\.pdf$`)),
   ]);
   const headers = await media[0].allHeaders();
   expect(Object.keys(headers).map((name) => name.toLowerCase())).not.toContain('authorization');

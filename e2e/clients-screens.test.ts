@@ -2,6 +2,7 @@ import { Page, TestInfo } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
 import { expect, signIn, test } from './support/fixtures';
+import { showcaseFiles } from './support/showcase-files';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -20,7 +21,7 @@ async function picture(page: Page, testInfo: TestInfo, name: string): Promise<vo
 test('the detail keeps the room of its photo, so nothing moves when the picture arrives', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/soft/media/${showcase.shownPhoto.id}.${showcase.shownPhoto.extension}`, async (route) => {
+  await page.route(`**/soft/media/${showcaseFiles().shownPhoto}.png`, async (route) => {
     await held;
     await route.continue();
   });

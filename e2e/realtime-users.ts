@@ -1,4 +1,5 @@
 import { APIRequestContext } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,11 +25,23 @@ export async function freshUser(request: APIRequestContext, baseURL: string): Pr
     headers: { Accept: 'application/json' },
   });
   if (!confirm.ok()) throw new Error('confirmation refused: ' + (await confirm.text()));
+  // A new account reads nothing until an administrator grants it a profile.
+  grantProfile(email, 'technicien');
 
   const signin = await request.post('/soft/auth/signin', { data: { email, password, remember: true } });
   const answer = (await signin.json()) as { success?: boolean; user?: { id?: number } };
   if (!answer.success || typeof answer.user?.id !== 'number') throw new Error('sign-in refused');
   return { id: answer.user.id, email, password };
+}
+
+/** The account command an administrator runs, on the database of the back end the tests run against. */
+function grantProfile(email: string, profile: string): void {
+  const dbFile = process.env['E2E_DB_FILE'];
+  if (!dbFile) throw new Error('E2E_DB_FILE is not set: run through the browser-test setup');
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/accounts/main.ts', 'grant', email, profile], {
+    env: { ...process.env, DB_FILE: dbFile },
+    stdio: 'ignore',
+  });
 }
 
 function confirmationToken(email: string): string {

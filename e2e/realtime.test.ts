@@ -3,6 +3,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { SEED_FACTS } from '../server/seed-facts';
 import { FreshUser, freshUser } from './realtime-users';
 import { expect, signIn, test } from './support/fixtures';
+import { showcaseFiles } from './support/showcase-files';
 
 const { withPicture, smallPictureOnly } = SEED_FACTS.persons;
 
@@ -70,7 +71,7 @@ test.describe('the real-time link', () => {
     const avatar = notice.locator('img');
     await expect(avatar).toHaveAttribute(
       'src',
-      new RegExp(`/soft/media/${withPicture.pictureId}\\.${withPicture.extension}$`),
+      new RegExp(`/soft/media/${showcaseFiles().picture}\\.${withPicture.extension}$`),
     );
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
@@ -122,7 +123,7 @@ test.describe('the real-time link', () => {
 
     // the reconnection opens a new WebSocket in the page (after its long-polling start)
     const reconnected = page.waitForEvent('websocket', { timeout: 15_000 });
-    const dropped = await request.post('/soft/demo/drop');
+    const dropped = await request.post('/soft/demo/drop', { data: {} });
     expect(dropped.ok()).toBe(true);
     await reconnected;
     await linkedAs(request, id);

@@ -126,7 +126,7 @@ test.describe('the real-time link against bad events', () => {
     // one drop after the other, as fast as the server answers (the server drops every link at
     // once, so a slower storm would cut the links of the tests running beside this one for longer)
     for (let i = 0; i < 10; i++) {
-      const dropped = await request.post('/soft/demo/drop');
+      const dropped = await request.post('/soft/demo/drop', { data: {} });
       expect(dropped.ok()).toBe(true);
     }
     await expect.poll(() => connectionsOf(request, userId), { timeout: 30_000 }).toBe(1);

@@ -1,22 +1,27 @@
 // The demo back end: the built app at "/", the API under "/soft/", and the Socket.IO server at
 // "/soft/socket.io", in one Fastify instance.
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
 import { openDatabase } from './db/open-database.ts';
-import { ApiError, CODES } from './http/errors.ts';
-import { appCsp, registerSecurityHeaders } from './http/security-headers.ts';
+import { authenticatePlugin } from './auth/authenticate.ts';
+import type { AuthLimits } from './auth/limits.ts';
+import { purgeUnconfirmed } from './auth/signup.ts';
+import { purgeExpiredTokens } from './auth/tokens.ts';
+import { errorAnswer, registerErrorAnswers } from './http/error-answers.ts';
+import { tooManyRequests } from './http/errors.ts';
+import { appCsp, securityHeaders, securityHeadersPlugin } from './http/security-headers.ts';
 import { registerStaticApp } from './http/static-app.ts';
-import { registerApiRoutes } from './routes/api-routes.ts';
-import { registerAuthRoutes } from './routes/auth-routes.ts';
-import type { ServerContext } from './routes/context.ts';
-import { registerDemoRoutes } from './routes/demo-routes.ts';
-import { registerMediaRoutes } from './routes/media-routes.ts';
-import { attachRealtime } from './socket/realtime.ts';
+import { apiRoutes } from './routes/api-routes.ts';
+import { authRoutes } from './routes/auth-routes.ts';
+import { demoRoutes } from './routes/demo-routes.ts';
+import { mediaRoutes } from './routes/media-routes.ts';
+import { attachRealtime, closeRealtime, type RealtimeLimits } from './socket/realtime.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:"; created and seeded when empty. Default server/data/demo.sqlite */
@@ -31,8 +36,16 @@ export interface ServerOptions {
   outboxDir?: string;
   /** lifetime of a sign-in token, in milliseconds. Default 7 days */
   tokenTtlMs?: number;
-  /** when not empty, the only `handlerhost` origins that sign-up accepts */
+  /** the server's public origin (https://… behind a proxy); a sign-up's `handlerhost` may be it */
+  publicOrigin?: string;
+  /** the only `handlerhost` origins that sign-up accepts. Default: `publicOrigin` and the loopback origins with the port */
   signupHandlers?: readonly string[];
+  /** sign-in and sign-up rate limits; the defaults are AUTH_LIMITS */
+  authLimits?: Partial<AuthLimits>;
+  /** bytes of the largest API answer sent. Default QUERY_LIMITS.maxAnswerBytes */
+  maxAnswerBytes?: number;
+  /** socket limits; the defaults are REALTIME_LIMITS */
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** further origins the app page may connect to (Content-Security-Policy connect-src) */
   connectSrc?: readonly string[];
   /** Fastify's logger setting. Default off */
@@ -53,6 +66,8 @@ export const DEFAULTS = {
   wwwDir: 'www',
   outboxDir: 'server/data/outbox',
   tokenTtlMs: 7 * 24 * 3600_000,
+  /** how often expired tokens and unconfirmed accounts whose link expired are deleted */
+  purgeEveryMs: 10 * 60_000,
 } as const;
 
 /** Log lines carry the method and the path only: no query string, header or body. */
@@ -65,12 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbFile = options.dbFile ?? DEFAULTS.dbFile;
   const db = await openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
   const allowedOrigins = options.allowedOrigins ?? [];
-  const ctx: ServerContext = {
-    db,
-    tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
-    outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
-    signupHandlers: options.signupHandlers ?? [],
-  };
+  const csp = appCsp(options.connectSrc);
 
   const logger = options.logger ?? false;
   const app = Fastify({
@@ -82,44 +92,64 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           : { serializers: LOG_SERIALIZERS },
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Requests refused before routing (a malformed URL…) get our shape and headers too.
+    frameworkErrors: (error, request, rawReply) => {
+      const answer = errorAnswer(error);
+      const reply = rawReply as FastifyReply;
+      void reply
+        .headers(securityHeaders(request.url ?? '/', csp))
+        .code(answer.status)
+        .type('application/json; charset=utf-8')
+        .send(answer.toBody());
+    },
   });
   app.decorate('db', db);
-
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.toBody());
-    const status = error.statusCode ?? 500;
-    if (status === 415)
-      return reply
-        .code(415)
-        .send({ success: false, code: CODES.UNSUPPORTED_MEDIA_TYPE, message: 'Type de contenu non accepté.' });
-    if (status === 413)
-      return reply.code(413).send({ success: false, code: CODES.TOO_LARGE, message: 'Requête trop volumineuse.' });
-    if (status >= 400 && status < 500)
-      return reply.code(status).send({ success: false, code: CODES.MALFORMED, message: 'Requête invalide.' });
-    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.code(500).send({ success: false, code: CODES.SERVER, message: 'Erreur interne du serveur.' });
-  });
+  registerErrorAnswers(app);
 
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  registerSecurityHeaders(app, allowedOrigins, appCsp(options.connectSrc));
-  await registerAuthRoutes(app, ctx);
-  await registerApiRoutes(app, ctx);
-  await registerMediaRoutes(app, ctx);
+  await app.register(securityHeadersPlugin, { allowedOrigins, csp });
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() });
+  await app.register(authenticatePlugin, { db });
 
-  const io = attachRealtime(app.server, db, allowedOrigins);
+  const signupHandlers = (): readonly string[] => {
+    if (options.signupHandlers && options.signupHandlers.length > 0) return options.signupHandlers;
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : null;
+    const loopback =
+      port === null ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
+    return [...(options.publicOrigin ? [options.publicOrigin] : []), ...loopback];
+  };
+  await app.register(authRoutes, {
+    prefix: '/soft',
+    db,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
+    outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
+    signupHandlers,
+    limits: options.authLimits,
+  });
+  await app.register(apiRoutes, { prefix: '/soft', db, maxAnswerBytes: options.maxAnswerBytes });
+  await app.register(mediaRoutes, { prefix: '/soft', db });
+
+  const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits);
   app.decorate('io', io);
-  if (options.demoTriggers) await registerDemoRoutes(app, ctx, io);
+  if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 
   const wwwDir = options.wwwDir === undefined ? DEFAULTS.wwwDir : options.wwwDir;
   await registerStaticApp(app, wwwDir === null ? null : resolve(wwwDir));
 
+  const purge = setInterval(() => {
+    purgeExpiredTokens(db);
+    purgeUnconfirmed(db);
+  }, DEFAULTS.purgeEveryMs);
+  purge.unref();
   app.addHook('preClose', async () => {
-    io.local.disconnectSockets(true);
-    io.engine.close();
+    clearInterval(purge);
+    closeRealtime(io);
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -1,7 +1,10 @@
 // Stable facts of the seeded demo data, for tests that drive the app against this server.
 export { DEMO_EMAILS, demoPasswords, type DemoRole } from './seed/demo-accounts.ts';
 
-export const PROFILES = { technician: 1, client: 2, admin: 3, person: 4 } as const;
+/** `waiting`: a new account, which reads nothing until an administrator grants it a profile */
+export const PROFILES = { technician: 1, client: 2, admin: 3, person: 4, waiting: 5 } as const;
+
+export { showcaseFileIds, type ShowcaseFileIds } from './seed/showcase-files.ts';
 
 export const SEED_FACTS = {
   companyCount: 30,
@@ -14,6 +17,8 @@ export const SEED_FACTS = {
   clientDeviceIds: [5, 6, 7],
   /** a company without equipment */
   emptyCompanyId: 30,
+  /** company n's calendar has this id plus n; calendars 1–3 are the team's own */
+  companyCalendarBase: 100,
   showcase: {
     companyId: 12,
     companyTitle: 'Le Bistrot Lyonnais',
@@ -30,15 +35,15 @@ export const SEED_FACTS = {
       { id: 4, title: 'Maintenance', parentId: null },
       { id: 5, title: 'Rapports 2024', parentId: 4 },
     ],
+    // Files have random ids, drawn when the database is first seeded: showcaseFileIds(db) reads them.
     /** the PDF in the third-level folder "Électricité" */
-    deepPdf: { id: 1, originalname: 'Schéma électrique CFN-40.pdf', extension: 'pdf', mimetype: 'application/pdf' },
-    notice: { id: 2, originalname: "Notice d'utilisation CFN-40.pdf", folderId: 3 },
-    report: { id: 3, originalname: "Rapport d'intervention – mars 2024.pdf", folderId: 5 },
+    deepPdf: { originalname: 'Schéma électrique CFN-40.pdf', extension: 'pdf', mimetype: 'application/pdf' },
+    notice: { originalname: "Notice d'utilisation CFN-40.pdf", folderId: 3 },
+    report: { originalname: "Rapport d'intervention – mars 2024.pdf", folderId: 5 },
     /** a picture filed as a document in "Maintenance" */
-    folderImage: { id: 4, originalname: 'Plaque signalétique.png', folderId: 4, extension: 'png' },
-    /** the device's two photos, in answer order; the later one is the one shown */
-    photoIds: [5, 6],
-    shownPhoto: { id: 6, extension: 'png' },
+    folderImage: { originalname: 'Plaque signalétique.png', folderId: 4, extension: 'png' },
+    /** the device's two photos (PNG); the one listed last (the higher id) is the one shown */
+    photoNames: ['cfn40-vue-ensemble.png', 'cfn40-vue-face.png'],
     /** device of the same company whose folders come parent first: "Documents" > "Certificats" > "2024" */
     orderedDeviceId: 41,
     orderedFolders: [
@@ -46,13 +51,13 @@ export const SEED_FACTS = {
       { id: 7, title: 'Certificats', parentId: 6 },
       { id: 8, title: '2024', parentId: 7 },
     ],
-    orderedPdfId: 7,
+    orderedPdf: { originalname: 'Certificat de conformité 2024.pdf' },
     /** device with a document and no photo */
     noPhotoDeviceId: 42,
     /** device with a photo and no folder */
     noFolderDeviceId: 43,
     /** the JPEG photo of device 43 */
-    jpegPhoto: { id: 10, extension: 'jpg' },
+    jpegPhoto: { originalname: 'lv43.jpg', extension: 'jpg' },
     deliveredDeviceId: 43,
     /** further equipment of company 12, so that it holds more than a page of 8 */
     moreDeviceIds: [44, 45, 46, 47, 48, 49],
@@ -108,8 +113,8 @@ export const SEED_FACTS = {
       first_name: 'Lucas',
       last_name: 'Petit',
       keyId: 1,
-      smallPictureId: 11,
-      pictureId: 12,
+      smallPicture: { originalname: 'avatar-5-S.png' },
+      picture: { originalname: 'avatar-5-M.png' },
       extension: 'png',
     },
     /** person with only an "A"/"S" picture: the app shows its placeholder */

@@ -15,6 +15,30 @@ const list = (value: string | undefined): string[] =>
 const flag = (value: string | undefined): boolean =>
   ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
 
+/** A count setting: a whole number from 1 up, or undefined when not set. */
+function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number from 1 up, got "${raw}"`);
+  return value;
+}
+
+function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = (env[name] ?? '').trim().replace(/\/+$/, '');
+  if (raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) origin, got "${raw}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== raw)
+    throw new Error(`${name} must be an http(s) origin such as https://terrain.example.org, got "${raw}"`);
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -30,7 +54,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outboxDir: env['OUTBOX_DIR'] || undefined,
     demoTriggers: flag(env['DEMO_TRIGGERS']),
     allowedOrigins: list(env['ALLOWED_ORIGINS']),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     signupHandlers: list(env['SIGNUP_HANDLERS']),
+    authLimits: Object.fromEntries(
+      (
+        [
+          ['signinPerIp', 'SIGNIN_PER_IP'],
+          ['signinFailuresPerAddress', 'SIGNIN_FAILURES_PER_ADDRESS'],
+          ['signupPerIp', 'SIGNUP_PER_IP'],
+          ['signupPerAddress', 'SIGNUP_PER_ADDRESS'],
+        ] as const
+      ).flatMap(([key, name]) => {
+        const value = count(env, name);
+        return value === undefined ? [] : [[key, value]];
+      }),
+    ),
     connectSrc: list(env['CSP_CONNECT_SRC']),
     tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3600_000,
     logger: logLevel === 'silent' ? false : { level: logLevel },

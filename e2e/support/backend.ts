@@ -24,6 +24,11 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       HOST: '127.0.0.1',
       DB_FILE: dbFile,
       OUTBOX_DIR: join(dir, 'outbox'),
+      // Every test signs in from the same address: looser limits than the server's own.
+      SIGNIN_PER_IP: '100000',
+      SIGNIN_FAILURES_PER_ADDRESS: '1000',
+      SIGNUP_PER_IP: '100000',
+      SIGNUP_PER_ADDRESS: '100',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,10 @@
 // Bearer tokens: 32 random bytes in base64url, kept only as their SHA-256 with an expiry.
+// A user keeps at most MAX_TOKENS_PER_USER live tokens (a new sign-in drops the oldest), and
+// expired tokens are deleted.
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+
+export const MAX_TOKENS_PER_USER = 5;
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
@@ -8,9 +12,22 @@ export const newSecret = (): string => randomBytes(32).toString('base64url');
 
 export function issueToken(db: Database, userId: number, ttlMs: number, now = Date.now()): string {
   const token = newSecret();
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO tokens (hash, userId, expires_at) VALUES (?, ?, ?)').run(sha256(token), userId, now + ttlMs);
+  db.transaction(() => {
+    purgeExpiredTokens(db, now);
+    db.prepare('INSERT INTO tokens (hash, userId, expires_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now + ttlMs,
+    );
+    db.prepare(
+      'DELETE FROM tokens WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE userId = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(userId, userId, MAX_TOKENS_PER_USER);
+  })();
   return token;
+}
+
+export function purgeExpiredTokens(db: Database, now = Date.now()): number {
+  return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
 }
 
 export interface TokenUser {

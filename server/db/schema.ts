@@ -87,7 +87,9 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE TABLE IF NOT EXISTS calendars (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
-  color TEXT NOT NULL
+  color TEXT NOT NULL,
+  -- the company whose events it holds; NULL for the team's own calendars
+  companyId INTEGER REFERENCES companies(id)
 );
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY,
@@ -97,6 +99,7 @@ CREATE TABLE IF NOT EXISTS events (
   start_event TEXT NOT NULL,
   end_event TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS events_calendar ON events(calendarId);
 CREATE INDEX IF NOT EXISTS events_start ON events(start_event);
 CREATE INDEX IF NOT EXISTS events_end ON events(end_event);
 -- One-time sign-in codes (shown as a QR code): the SHA-256 of the code, its user, its expiry.

@@ -13,6 +13,8 @@ export const CODES = {
   UNSUPPORTED_MEDIA_TYPE: 41,
   TOO_LARGE: 45,
   NOT_FOUND: 44,
+  ANSWER_TOO_LARGE: 46,
+  RATE_LIMITED: 48,
   SERVER: 50,
 } as const;
 
@@ -34,3 +36,6 @@ export const malformed = (message: string): ApiError => new ApiError(400, CODES.
 export const tokenRefused = (): ApiError => new ApiError(401, CODES.TOKEN, 'Session expirée ou inconnue.');
 export const forbidden = (): ApiError => new ApiError(403, CODES.FORBIDDEN, 'Accès refusé pour ce compte.');
 export const notFound = (): ApiError => new ApiError(404, CODES.NOT_FOUND, 'Ressource inconnue.');
+export const blocked = (): ApiError => new ApiError(403, CODES.BLOCKED, 'Compte bloqué.');
+export const tooManyRequests = (): ApiError =>
+  new ApiError(429, CODES.RATE_LIMITED, 'Trop de tentatives : réessayez plus tard.');

@@ -1,13 +1,25 @@
-// Headers of the served app and the API, and the CORS rule for the listed origins.
-import type { FastifyInstance } from 'fastify';
+// Headers of the served app and the API, and the CORS rule for the listed origins. The same
+// headers go on every answer, errors included: the hook sets them on each request, and
+// `securityHeaders` is what the answers to requests Fastify refuses before routing get.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-export function appCsp(extraConnect: readonly string[] = []): string {
+export interface CspOptions {
+  /** further origins the page may load pictures from (the server's media) */
+  images?: readonly string[];
+  /** for a <meta http-equiv> policy, which can't hold frame-ancestors */
+  meta?: boolean;
+}
+
+/** The app's Content-Security-Policy: no inline script, 'wasm-unsafe-eval' for the QR decoder. */
+export function appCsp(extraConnect: readonly string[] = [], options: CspOptions = {}): string {
   const connect = ["'self'", ...extraConnect.flatMap((o) => [o, o.replace(/^http/, 'ws')])];
+  const images = ["'self'", 'data:', 'blob:', ...(options.images ?? [])];
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    `img-src ${[...new Set(images)].join(' ')}`,
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
@@ -15,20 +27,36 @@ export function appCsp(extraConnect: readonly string[] = []): string {
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-ancestors 'none'",
+    ...(options.meta ? [] : ["frame-ancestors 'none'"]),
     "form-action 'self'",
   ].join('; ');
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, allowedOrigins: readonly string[], csp: string): void {
-  const allowed = new Set(allowedOrigins);
+const isApiPath = (url: string): boolean => {
+  const path = url.split('?')[0] as string;
+  return path === '/soft' || path.startsWith('/soft/');
+};
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    const path = request.url.split('?')[0] as string;
-    if (path.startsWith('/soft/')) {
-      reply.header('Cache-Control', 'no-store');
+/** The headers every answer carries, by the kind of address. */
+export function securityHeaders(url: string, csp: string): Record<string, string> {
+  const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+  return isApiPath(url)
+    ? { ...common, 'Cache-Control': 'no-store' }
+    : { ...common, 'Content-Security-Policy': csp, 'Cross-Origin-Opener-Policy': 'same-origin' };
+}
+
+export interface SecurityHeadersOptions {
+  /** origins allowed to call the API from another origin */
+  allowedOrigins: readonly string[];
+  csp: string;
+}
+
+export const securityHeadersPlugin = fp<SecurityHeadersOptions>(
+  async (app, { allowedOrigins, csp }) => {
+    const allowed = new Set(allowedOrigins);
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      reply.headers(securityHeaders(request.url, csp));
+      if (!isApiPath(request.url)) return undefined;
       const origin = request.headers.origin;
       if (origin && allowed.has(origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
@@ -43,10 +71,8 @@ export function registerSecurityHeaders(app: FastifyInstance, allowedOrigins: re
           return reply;
         }
       }
-    } else {
-      reply.header('Content-Security-Policy', csp);
-      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    }
-    return undefined;
-  });
-}
+      return undefined;
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -11,7 +11,9 @@ export type Condition =
   | { kind: 'or'; parts: Condition[] }
   | { kind: 'eq'; field: string; type: FieldType; value: Value }
   | { kind: 'like'; field: string; type: FieldType; pattern: string }
-  | { kind: 'between'; field: string; type: FieldType; low: Value; high: Value };
+  | { kind: 'between'; field: string; type: FieldType; low: Value; high: Value }
+  /** `field IN (sql)`: built by the server's rights only, never from a request */
+  | { kind: 'in'; field: string; sql: string; params: Value[] };
 
 export interface IncludeNode {
   model: ModelDef;

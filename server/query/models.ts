@@ -29,6 +29,8 @@ export interface ModelDef {
   /** columns read for the relations but never answered */
   hidden: readonly string[];
   defaultOrder: readonly (readonly [string, 'ASC' | 'DESC'])[];
+  /** rows of a findAll without `limit`, when not QUERY_LIMITS.defaultLimit */
+  defaultLimit?: number;
   /** relations, keyed by the model name an `include` entry gives */
   relations: Readonly<Record<string, RelationDef>>;
   /** relations embedded in every record of this model, asked for or not */
@@ -109,13 +111,15 @@ const MODEL_LIST: ModelDef[] = [
       ['start_event', 'ASC'],
       ['id', 'ASC'],
     ],
+    // the calendar asks for every event at once
+    defaultLimit: 1000,
     relations: { calendar: { kind: 'belongsTo', target: 'calendar', as: 'calendar', foreignKey: 'calendarId' } },
   },
   {
     name: 'calendar',
     table: 'calendars',
     fields: { id: 'id', title: 'text', color: 'text' },
-    hidden: [],
+    hidden: ['companyId'],
     defaultOrder: [['id', 'ASC']],
     relations: { event: { kind: 'hasMany', target: 'event', as: 'events', foreignKey: 'calendarId' } },
   },

@@ -3,7 +3,9 @@
 // every value is a bound parameter.
 import type { Database } from 'better-sqlite3';
 import type { Condition, IncludeNode, Query, Value } from './descriptor.ts';
-import { getModel, getRelation, type FieldType, type ModelDef, type RelationDef } from './models.ts';
+import { foldText } from '../db/text-fold.ts';
+import { QUERY_LIMITS } from './limits.ts';
+import { getModel, getRelation, type ModelDef, type RelationDef } from './models.ts';
 
 type Row = Record<string, unknown>;
 
@@ -14,16 +16,13 @@ interface Sql {
 
 const quote = (name: string): string => `"${name}"`;
 
-function column(field: string, type: FieldType, forLike: boolean): string {
-  // LIKE on an id or a number reads it as its decimal text.
-  return forLike && (type === 'id' || type === 'number') ? `CAST(${quote(field)} AS TEXT)` : quote(field);
-}
-
-export function compileCondition(cond: Condition): Sql {
+/** Compiles a condition; `table` qualifies its columns (for a selection that joins another table). */
+export function compileCondition(cond: Condition, table = ''): Sql {
+  const col = (field: string) => (table ? `${table}.${quote(field)}` : quote(field));
   switch (cond.kind) {
     case 'and':
     case 'or': {
-      const parts = cond.parts.map(compileCondition);
+      const parts = cond.parts.map((c) => compileCondition(c, table));
       return {
         sql: `(${parts.map((p) => p.sql).join(cond.kind === 'and' ? ' AND ' : ' OR ')})`,
         params: parts.flatMap((p) => p.params),
@@ -31,12 +30,20 @@ export function compileCondition(cond: Condition): Sql {
     }
     case 'eq':
       return cond.value === null
-        ? { sql: `${quote(cond.field)} IS NULL`, params: [] }
-        : { sql: `${quote(cond.field)} = ?`, params: [cond.value] };
-    case 'like':
-      return { sql: `${column(cond.field, cond.type, true)} LIKE ?`, params: [cond.pattern] };
+        ? { sql: `${col(cond.field)} IS NULL`, params: [] }
+        : { sql: `${col(cond.field)} = ?`, params: [cond.value] };
+    case 'like': {
+      // LIKE on an id or a number reads it as its decimal text; on a text, case and accents
+      // are left out of the comparison.
+      const numeric = cond.type === 'id' || cond.type === 'number';
+      return numeric
+        ? { sql: `CAST(${col(cond.field)} AS TEXT) LIKE ?`, params: [cond.pattern] }
+        : { sql: `fold(${col(cond.field)}) LIKE ?`, params: [foldText(cond.pattern)] };
+    }
     case 'between':
-      return { sql: `${quote(cond.field)} BETWEEN ? AND ?`, params: [cond.low, cond.high] };
+      return { sql: `${col(cond.field)} BETWEEN ? AND ?`, params: [cond.low, cond.high] };
+    case 'in':
+      return { sql: `${col(cond.field)} IN (${cond.sql})`, params: cond.params };
   }
 }
 
@@ -48,17 +55,21 @@ function orderSql(order: readonly (readonly [string, string])[]): string {
   return order.map(([f, d]) => `${quote(f)} ${d === 'DESC' ? 'DESC' : 'ASC'}`).join(', ');
 }
 
+/** The condition each model's rows must meet for the reader (his rights); null when none. */
+export type ScopeOf = (model: string) => Condition | null;
+
 export interface RunOptions {
-  /** a condition added to the posted model's selection (the reader's rights) */
-  scope?: Condition | null;
+  /** the reader's rights, added to the selection of the posted model and of every included list */
+  scopeOf?: ScopeOf;
 }
 
 export function runQuery(db: Database, query: Query, options: RunOptions = {}): Row[] | Row | null {
   const { model } = query;
-  const conditions = [query.where, options.scope].filter((c): c is Condition => c != null);
+  const scopeOf: ScopeOf = options.scopeOf ?? (() => null);
+  const conditions = [query.where, scopeOf(model.name)].filter((c): c is Condition => c != null);
   const where = conditions.length > 0 ? compileCondition({ kind: 'and', parts: conditions }) : null;
   const order = query.method === 'findAll' && query.order ? query.order : model.defaultOrder;
-  const limit = query.method === 'findOne' ? 1 : query.limit;
+  const limit = query.method === 'findOne' ? 1 : (query.limit ?? model.defaultLimit ?? QUERY_LIMITS.defaultLimit);
   let sql = `SELECT ${selectList(model)} FROM ${quote(model.table)}`;
   const params: Value[] = [];
   if (where) {
@@ -73,12 +84,19 @@ export function runQuery(db: Database, query: Query, options: RunOptions = {}): 
   const rows = db.prepare(sql).all(...params) as Row[];
   // On a findOne the order pairs sort the record's included lists.
   const listOrder = query.method === 'findOne' ? query.order : null;
-  embed(db, model, rows, query.include, listOrder);
+  embed(db, scopeOf, model, rows, query.include, listOrder);
   const records = rows.map((r) => publicRecord(model, r));
   return query.method === 'findOne' ? (records[0] ?? null) : records;
 }
 
-function embed(db: Database, model: ModelDef, rows: Row[], include: IncludeNode[], listOrder: Query['order']): void {
+function embed(
+  db: Database,
+  scopeOf: ScopeOf,
+  model: ModelDef,
+  rows: Row[],
+  include: IncludeNode[],
+  listOrder: Query['order'],
+): void {
   const nodes = [...include];
   for (const name of model.always ?? []) {
     const relation = getRelation(model, name);
@@ -93,34 +111,36 @@ function embed(db: Database, model: ModelDef, rows: Row[], include: IncludeNode[
   }
   for (const node of nodes) {
     const order = listOrder?.filter(([f]) => Object.prototype.hasOwnProperty.call(node.model.fields, f)) ?? [];
-    embedRelation(db, rows, node, order.length > 0 ? order : node.model.defaultOrder);
+    embedRelation(db, scopeOf, rows, node, order.length > 0 ? order : node.model.defaultOrder);
   }
 }
 
 function embedRelation(
   db: Database,
+  scopeOf: ScopeOf,
   rows: Row[],
   node: IncludeNode,
   order: readonly (readonly [string, string])[],
 ): void {
   const { relation, model: target } = node;
   const keyOf = (r: Row, k: string) => r[k] as number | null;
+  const scope = scopeOf(target.name);
   let children: Row[];
   if (relation.kind === 'belongsTo') {
     const keys = [...new Set(rows.map((r) => keyOf(r, relation.foreignKey)).filter((k) => k !== null))];
-    children = selectIn(db, target, '"id"', keys, target.defaultOrder);
+    children = selectIn(db, scope, target, '"id"', keys, target.defaultOrder);
     const byId = new Map(children.map((c) => [c['id'], c]));
     for (const row of rows) row[relation.as] = byId.get(row[relation.foreignKey]) ?? null;
   } else if (relation.kind === 'hasMany') {
     const ids = rows.map((r) => r['id'] as number);
-    children = selectIn(db, target, quote(relation.foreignKey), ids, order, [relation.foreignKey]);
+    children = selectIn(db, scope, target, quote(relation.foreignKey), ids, order, [relation.foreignKey]);
     groupUnder(rows, children, relation, (c) => c[relation.foreignKey]);
   } else {
     const ids = rows.map((r) => r['id'] as number);
-    children = selectLinked(db, target, relation, ids, order);
+    children = selectLinked(db, scope, target, relation, ids, order);
     groupUnder(rows, children, relation, (c) => c['__source']);
   }
-  embed(db, target, children, node.include, null);
+  embed(db, scopeOf, target, children, node.include, null);
   const publicChildren = new Map(children.map((c) => [c, publicRecord(target, c, relation)]));
   for (const row of rows) {
     const value = row[relation.as];
@@ -142,6 +162,7 @@ function groupUnder(rows: Row[], children: Row[], relation: RelationDef, parentO
 
 function selectIn(
   db: Database,
+  scope: Condition | null,
   model: ModelDef,
   keyColumn: string,
   keys: unknown[],
@@ -153,12 +174,14 @@ function selectIn(
     selectList(model),
     ...extra.filter((e) => !(e in model.fields) && !model.hidden.includes(e)).map(quote),
   ].join(', ');
-  const sql = `SELECT ${cols} FROM ${quote(model.table)} WHERE ${keyColumn} IN (SELECT value FROM json_each(?)) ORDER BY ${orderSql(order)}`;
-  return db.prepare(sql).all(JSON.stringify(keys)) as Row[];
+  const scoped = scope ? compileCondition(scope) : { sql: '1', params: [] };
+  const sql = `SELECT ${cols} FROM ${quote(model.table)} WHERE ${keyColumn} IN (SELECT value FROM json_each(?)) AND ${scoped.sql} ORDER BY ${orderSql(order)}`;
+  return db.prepare(sql).all(JSON.stringify(keys), ...scoped.params) as Row[];
 }
 
 function selectLinked(
   db: Database,
+  scope: Condition | null,
   target: ModelDef,
   relation: Extract<RelationDef, { kind: 'belongsToMany' }>,
   ids: number[],
@@ -167,12 +190,13 @@ function selectLinked(
   const { link } = relation;
   const cols = [...Object.keys(target.fields), ...target.hidden].map((c) => `t.${quote(c)}`);
   const linkCols = link.fields.map((f) => `l.${quote(f)} AS ${quote('__link_' + f)}`);
+  const scoped = scope ? compileCondition(scope, 't') : { sql: '1', params: [] };
   const sql =
     `SELECT ${[...cols, ...linkCols, `l.${quote(link.sourceKey)} AS "__source"`].join(', ')} ` +
     `FROM ${quote(link.table)} l JOIN ${quote(target.table)} t ON t."id" = l.${quote(link.targetKey)} ` +
-    `WHERE l.${quote(link.sourceKey)} IN (SELECT value FROM json_each(?)) ` +
+    `WHERE l.${quote(link.sourceKey)} IN (SELECT value FROM json_each(?)) AND ${scoped.sql} ` +
     `ORDER BY ${order.map(([f, d]) => `t.${quote(f)} ${d === 'DESC' ? 'DESC' : 'ASC'}`).join(', ')}`;
-  return db.prepare(sql).all(JSON.stringify(ids)) as Row[];
+  return db.prepare(sql).all(JSON.stringify(ids), ...scoped.params) as Row[];
 }
 
 /** Only the model's public fields, then the embedded relations, then the link record. */

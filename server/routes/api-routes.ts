@@ -1,36 +1,46 @@
-// "api/" + model: a descriptor in, an envelope with `result` out.
-import type { FastifyInstance } from 'fastify';
-import { bearerOf, userOfToken, type TokenUser } from '../auth/tokens.ts';
-import { ApiError, CODES, forbidden, notFound, tokenRefused } from '../http/errors.ts';
+// "api/" + model: a descriptor in, an envelope with `result` out. The reader's rights run inside
+// the query's SQL, so a record he may not read answers as one that does not exist.
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { ApiError, CODES, forbidden, notFound } from '../http/errors.ts';
 import { parseDescriptor } from '../query/descriptor.ts';
+import { QUERY_LIMITS } from '../query/limits.ts';
 import { getModel, POSTABLE_MODELS } from '../query/models.ts';
-import { scopeFor } from '../query/rights.ts';
+import { reachOf, scopeFor } from '../query/rights.ts';
 import { runQuery } from '../query/run-query.ts';
-import type { ServerContext } from './context.ts';
 import { requireJson } from './json-only.ts';
 
-export function liveUser(ctx: ServerContext, authorization: unknown): TokenUser {
-  const user = userOfToken(ctx.db, bearerOf(authorization));
-  if (!user) throw tokenRefused();
-  if (user.status === 'blocked') throw new ApiError(403, CODES.BLOCKED, 'Compte bloqué.');
-  return user;
+export interface ApiRoutesOptions {
+  db: Database;
+  /** bytes of the largest answer sent; a larger one is refused with 400 code 46 */
+  maxAnswerBytes?: number;
 }
 
-export async function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post<{ Params: { model: string } }>('/soft/api/:model', async (request) => {
-    const name = request.params.model;
-    const model = POSTABLE_MODELS.has(name) ? getModel(name) : undefined;
-    if (!model) throw notFound();
-    const user = liveUser(ctx, request.headers.authorization);
-    await requireJson(request);
-    const query = parseDescriptor(model, request.body);
-    const scope = scopeFor(name, user);
-    const result = runQuery(ctx.db, query, { scope });
-    if (query.method === 'findOne' && result === null && scope) {
-      // A record that exists but lies outside the user's rights is refused, not hidden.
-      const outside = runQuery(ctx.db, { ...query, include: [] });
-      if (outside !== null) throw forbidden();
-    }
-    return { success: true, result };
-  });
+type ModelRequest = FastifyRequest<{ Params: { model: string } }>;
+
+async function postableModel(request: FastifyRequest): Promise<void> {
+  if (!POSTABLE_MODELS.has((request as ModelRequest).params.model)) throw notFound();
 }
+
+export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
+  const { db } = options;
+  const maxAnswerBytes = options.maxAnswerBytes ?? QUERY_LIMITS.maxAnswerBytes;
+
+  app.post<{ Params: { model: string } }>(
+    '/api/:model',
+    { onRequest: [postableModel, app.authenticate], preValidation: requireJson },
+    async (request, reply) => {
+      const model = getModel(request.params.model);
+      const user = request.user;
+      if (!model || !user) throw notFound();
+      // An account without a profile that reads records (a new one) is refused whatever it asks.
+      if (reachOf(user).kind === 'none') throw forbidden();
+      const query = parseDescriptor(model, request.body);
+      const result = runQuery(db, query, { scopeOf: (name) => scopeFor(name, user) });
+      const body = JSON.stringify({ success: true, result });
+      if (Buffer.byteLength(body) > maxAnswerBytes)
+        throw new ApiError(400, CODES.ANSWER_TOO_LARGE, 'Réponse trop volumineuse : demandez moins de données.');
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+};

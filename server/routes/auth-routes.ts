@@ -1,17 +1,31 @@
 // auth/check, auth/signin, auth/signup and the confirmation link of a new account.
-import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  AUTH_LIMITS,
+  SIGNIN_FAILURE_WINDOW_MS,
+  SIGNIN_IP_WINDOW_MS,
+  SIGNUP_WINDOW_MS,
+  type AuthLimits,
+} from '../auth/limits.ts';
+import { verifyPassword } from '../auth/passwords.ts';
 import { consumeSigninCode } from '../auth/signin-codes.ts';
-import { bearerOf, issueToken, newSecret, sha256, userOfToken } from '../auth/tokens.ts';
-import { ApiError, CODES, malformed, tokenRefused } from '../http/errors.ts';
-import { writeMail } from '../mail/outbox.ts';
-import { PROFILES } from '../seed-facts.ts';
+import { confirmAccount, normaliseEmail, signUp, type SignupBody } from '../auth/signup.ts';
+import { issueToken } from '../auth/tokens.ts';
+import { ApiError, blocked, CODES, malformed, tooManyRequests } from '../http/errors.ts';
+import { confirmQuerySchema, signinBodySchema, signupBodySchema } from './auth-schemas.ts';
 import { requireJson } from './json-only.ts';
-import type { ServerContext } from './context.ts';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const CONFIRM_TTL_MS = 48 * 3600_000;
 const SHORT_TTL_MS = 12 * 3600_000;
+
+export interface AuthRoutesOptions {
+  db: Database;
+  tokenTtlMs: number;
+  outboxDir: string;
+  /** the `handlerhost` origins that sign-up accepts (read at each sign-up: the port is known once listening) */
+  signupHandlers: () => readonly string[];
+  limits?: Partial<AuthLimits>;
+}
 
 interface UserRow {
   id: number;
@@ -25,8 +39,7 @@ interface UserRow {
   status: 'active' | 'blocked' | 'unconfirmed';
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+type SigninBody = { email: string; password: string; remember?: boolean } | { email: string; token: unknown };
 
 /** The user record a sign-in answers with. */
 export function signedInUser(u: UserRow) {
@@ -40,136 +53,113 @@ export function signedInUser(u: UserRow) {
   };
 }
 
-function isHandlerOrigin(value: string, allowed: readonly string[]): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  if (url.origin !== value) return false;
-  return allowed.length === 0 || allowed.includes(value);
-}
+const wrongPassword = () => new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
 
-export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db } = ctx;
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+  const { db } = options;
+  const limits = { ...AUTH_LIMITS, ...options.limits };
   const findUser = db.prepare(
     'SELECT u.id, u.email, u.password_hash, u.first_name, u.last_name, u.profileId, p.title AS profile_title, u.companyId, u.status ' +
       'FROM users u JOIN profiles p ON p.id = u.profileId WHERE u.email = ?',
   );
-
-  app.get('/soft/auth/check', async (request) => {
-    const user = userOfToken(db, bearerOf(request.headers.authorization));
-    if (!user) throw tokenRefused();
-    if (user.status === 'blocked') throw new ApiError(403, CODES.BLOCKED, 'Compte bloqué.');
-    return { success: true };
+  const addressOf = (request: FastifyRequest) => normaliseEmail((request.body as { email: string }).email);
+  // Per address: each sign-in takes a slot, given back when it succeeds, so only failures count.
+  const signinFailures = app.createRateLimit({
+    max: limits.signinFailuresPerAddress,
+    timeWindow: SIGNIN_FAILURE_WINDOW_MS,
+    keyGenerator: (request) => `signin:${addressOf(request)}`,
   });
-
-  app.post('/soft/auth/signin', { preHandler: requireJson }, async (request) => {
-    const body = request.body;
-    // a one-time sign-in code (`token`) stands instead of the password
-    const byCode = isObject(body) && body['password'] === undefined && body['token'] !== undefined;
-    if (!isObject(body) || typeof body['email'] !== 'string' || (!byCode && typeof body['password'] !== 'string')) {
-      throw malformed('"email" et "password" (ou "token") sont attendus.');
-    }
-    if (body['remember'] !== undefined && typeof body['remember'] !== 'boolean')
-      throw malformed('"remember" doit être un booléen.');
-    const user = findUser.get(normaliseEmail(body['email'])) as UserRow | undefined;
-    if (byCode) {
-      if (!user || !consumeSigninCode(db, user.id, body['token']))
-        throw new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.');
-    } else {
-      if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
-      if (!verifyPassword(body['password'] as string, user.password_hash))
-        throw new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
-    }
-    if (user.status === 'blocked') throw new ApiError(403, CODES.BLOCKED, 'Compte bloqué.');
-    if (user.status === 'unconfirmed') {
-      throw new ApiError(
-        403,
-        CODES.UNCONFIRMED,
-        "Compte non confirmé : validez votre inscription depuis l'e-mail reçu.",
-      );
-    }
-    const ttl = body['remember'] === false ? Math.min(SHORT_TTL_MS, ctx.tokenTtlMs) : ctx.tokenTtlMs;
-    const token = issueToken(db, user.id, ttl);
-    return { success: true, user: signedInUser(user), token };
+  const signupsOfAddress = app.createRateLimit({
+    max: limits.signupPerAddress,
+    timeWindow: SIGNUP_WINDOW_MS,
+    keyGenerator: (request) => `signup:${addressOf(request)}`,
   });
-
-  app.post('/soft/auth/signup', { preHandler: requireJson }, async (request) => {
-    const body = request.body;
-    if (!isObject(body)) throw malformed('Un objet JSON est attendu.');
-    const { email, password, handlerhost, first_name, last_name } = body;
-    const text = (v: unknown, max: number) => typeof v === 'string' && v.trim().length > 0 && v.length <= max;
-    if (!text(email, 254) || !EMAIL.test((email as string).trim())) throw malformed('Adresse e-mail invalide.');
-    if (typeof password !== 'string' || password.length < 6 || password.length > 50)
-      throw malformed('Le mot de passe doit avoir de 6 à 50 caractères.');
-    if (!text(first_name, 100) || !text(last_name, 100)) throw malformed('Le prénom et le nom sont obligatoires.');
-    if (typeof handlerhost !== 'string' || !isHandlerOrigin(handlerhost, ctx.signupHandlers))
-      throw malformed('Adresse de validation invalide.');
-    const address = normaliseEmail(email as string);
-    if (findUser.get(address)) return { success: false, message: 'Un compte existe déjà pour cette adresse e-mail.' };
-
-    const confirmation = newSecret();
-    const info = db
-      .prepare(
-        "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, confirm_hash, confirm_expires_at, created_at) VALUES (?, ?, ?, ?, ?, NULL, 'unconfirmed', ?, ?, ?)",
-      )
-      .run(
-        address,
-        hashPassword(password),
-        (first_name as string).trim(),
-        (last_name as string).trim(),
-        PROFILES.technician,
-        sha256(confirmation),
-        Date.now() + CONFIRM_TTL_MS,
-        new Date().toISOString(),
-      );
-    const link = `${handlerhost}/soft/auth/confirm?token=${confirmation}`;
-    writeMail(ctx.outboxDir, {
-      to: address,
-      subject: 'Validez votre inscription',
-      text: [
-        `Bonjour ${(first_name as string).trim()} ${(last_name as string).trim()},`,
-        '',
-        'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures :',
-        '',
-        link,
-        '',
-        "Si vous n'êtes pas à l'origine de cette demande, ignorez cet e-mail.",
-      ].join('\r\n'),
-    });
-    request.log.info({ userId: Number(info.lastInsertRowid) }, 'account created, confirmation mail written');
-    return { success: true };
-  });
-
-  app.get('/soft/auth/confirm', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>)['token'];
-    let confirmed = false;
-    if (typeof token === 'string' && token.length >= 20 && token.length <= 200) {
-      const result = db
-        .prepare(
-          "UPDATE users SET status = 'active', confirm_hash = NULL, confirm_expires_at = NULL WHERE confirm_hash = ? AND confirm_expires_at > ? AND status = 'unconfirmed'",
-        )
-        .run(sha256(token), Date.now());
-      confirmed = result.changes === 1;
+  const refuseWhenExceeded = async (
+    limit: Awaited<ReturnType<typeof signinFailures>>,
+    reply: FastifyReply,
+  ): Promise<void> => {
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('Retry-After', String(limit.ttlInSeconds));
+      throw tooManyRequests();
     }
-    const wantsJson = (request.headers.accept ?? '').includes('application/json');
-    reply.code(confirmed ? 200 : 400);
-    if (wantsJson) {
-      return confirmed
-        ? { success: true }
-        : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
-    }
-    const message = confirmed
-      ? 'Votre inscription est validée. Vous pouvez vous connecter.'
-      : 'Ce lien de validation est invalide ou a expiré.';
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
-      .send(
-        `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Inscription</title></head><body><p>${message}</p></body></html>`,
-      );
-  });
-}
+  };
+
+  app.get('/auth/check', { onRequest: app.authenticate }, async () => ({ success: true }));
+
+  app.post<{ Body: SigninBody }>(
+    '/auth/signin',
+    {
+      config: { rateLimit: { max: limits.signinPerIp, timeWindow: SIGNIN_IP_WINDOW_MS } },
+      preValidation: requireJson,
+      schema: { body: signinBodySchema },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const limit = await signinFailures(request);
+      await refuseWhenExceeded(limit, reply);
+      const user = findUser.get(normaliseEmail(body.email)) as UserRow | undefined;
+      if ('token' in body) {
+        // A one-time sign-in code stands for the account: an unknown e-mail is not told apart.
+        if (!user || !consumeSigninCode(db, user.id, body.token))
+          throw new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.');
+      } else {
+        if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
+        if (!(await verifyPassword(body.password, user.password_hash))) throw wrongPassword();
+      }
+      await signinFailures(request, { refund: true });
+      if (user.status === 'blocked') throw blocked();
+      if (user.status === 'unconfirmed') {
+        throw new ApiError(
+          403,
+          CODES.UNCONFIRMED,
+          "Compte non confirmé : validez votre inscription depuis l'e-mail reçu.",
+        );
+      }
+      const remember = !('remember' in body) || body.remember !== false;
+      const ttl = remember ? options.tokenTtlMs : Math.min(SHORT_TTL_MS, options.tokenTtlMs);
+      const token = issueToken(db, user.id, ttl);
+      return { success: true, user: signedInUser(user), token };
+    },
+  );
+
+  app.post<{ Body: SignupBody }>(
+    '/auth/signup',
+    {
+      config: { rateLimit: { max: limits.signupPerIp, timeWindow: SIGNUP_WINDOW_MS } },
+      preValidation: requireJson,
+      schema: { body: signupBodySchema },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (!options.signupHandlers().includes(body.handlerhost)) throw malformed('Adresse de validation invalide.');
+      await refuseWhenExceeded(await signupsOfAddress(request), reply);
+      await signUp(options, body);
+      request.log.info('sign-up answered, mail written');
+      return { success: true };
+    },
+  );
+
+  app.get<{ Querystring: { token?: string } }>(
+    '/auth/confirm',
+    { schema: { querystring: confirmQuerySchema } },
+    async (request, reply) => {
+      const confirmed = confirmAccount(db, request.query.token);
+      const wantsJson = (request.headers.accept ?? '').includes('application/json');
+      reply.code(confirmed ? 200 : 400);
+      if (wantsJson) {
+        return confirmed
+          ? { success: true }
+          : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
+      }
+      const message = confirmed
+        ? 'Votre inscription est validée. Un administrateur vous donnera l’accès aux données.'
+        : 'Ce lien de validation est invalide ou a expiré.';
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+        .send(
+          `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Inscription</title></head><body><p>${message}</p></body></html>`,
+        );
+    },
+  );
+};

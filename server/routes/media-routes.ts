@@ -1,9 +1,11 @@
 // "media/<id>.<extension>": a stored file, readable without a token (the app loads pictures
-// and downloads documents without its bearer header).
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './context.ts';
+// and downloads documents without its bearer header). File ids are random 53-bit numbers, so an
+// address can't be guessed from another one.
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import { CODES } from '../http/errors.ts';
 
-const NAME = /^(\d{1,15})\.([a-z0-9]{1,10})$/;
+const NAME = /^([1-9]\d{0,15})\.([a-z0-9]{1,10})$/;
 
 /** `inline; filename="<ASCII fallback>"; filename*=UTF-8''<RFC 5987 encoded name>` */
 export function contentDisposition(name: string): string {
@@ -15,18 +17,18 @@ export function contentDisposition(name: string): string {
   return `inline; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
-export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const find = ctx.db.prepare(
+export const mediaRoutes: FastifyPluginAsync<{ db: Database }> = async (app, { db }) => {
+  const find = db.prepare(
     'SELECT f.originalname, m.extension, m.mimetype, b.data FROM files f JOIN mimes m ON m.id = f.mimeId JOIN blobs b ON b.id = f.blobId WHERE f.id = ?',
   );
-  app.get<{ Params: { name: string } }>('/soft/media/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const match = NAME.exec(request.params.name);
-    const row = match
-      ? (find.get(Number(match[1])) as
-          { originalname: string; extension: string; mimetype: string; data: Buffer } | undefined)
+    const id = match ? Number(match[1]) : NaN;
+    const row = Number.isSafeInteger(id)
+      ? (find.get(id) as { originalname: string; extension: string; mimetype: string; data: Buffer } | undefined)
       : undefined;
     if (!match || !row || row.extension !== match[2]) {
-      return reply.code(404).send({ success: false, code: 44, message: 'Fichier introuvable.' });
+      return reply.code(404).send({ success: false, code: CODES.NOT_FOUND, message: 'Fichier introuvable.' });
     }
     return reply
       .header('Content-Type', row.mimetype)
@@ -36,4 +38,4 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(row.data);
   });
-}
+};

@@ -2,9 +2,10 @@
 // records at the ids of seed-facts.ts, then generated companies, equipment, folders, files
 // and events from a seeded generator.
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordSync } from '../auth/passwords.ts';
 import { PROFILES, SEED_FACTS } from '../seed-facts.ts';
 import { DEMO_EMAILS, demoPasswords } from './demo-accounts.ts';
+import { randomFileId } from './file-ids.ts';
 import { CLIENT_DOCUMENTS, COLOURS, mediaKey, type AvatarSize, type MediaLibrary } from './media-library.ts';
 import type { PictureFormat, Rgb } from './pictures.ts';
 import { seededRandom, type Random } from './prng.ts';
@@ -24,7 +25,6 @@ const CREATED_AT = '2024-01-02T09:00:00.000Z';
 
 class SeedWriter {
   private readonly blobIds = new Map<string, number>();
-  private nextFileId = 101;
   private nextFolderId = 101;
 
   constructor(
@@ -45,8 +45,10 @@ class SeedWriter {
     return { id, size: data.length };
   }
 
-  file(spec: { id?: number; name: string; mime: keyof typeof MIME; folderId?: number | null; key: string }): number {
-    const id = spec.id ?? this.nextFileId++;
+  file(spec: { name: string; mime: keyof typeof MIME; folderId?: number | null; key: string }): number {
+    const id = randomFileId(
+      (candidate) => this.db.prepare('SELECT 1 FROM files WHERE id = ?').get(candidate) !== undefined,
+    );
     const blob = this.blob(spec.key);
     this.db
       .prepare('INSERT INTO files (id, originalname, size, mimeId, folderId, blobId) VALUES (?, ?, ?, ?, ?, ?)')
@@ -115,11 +117,12 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
 
   run(
-    "INSERT INTO profiles (id, title) VALUES (?, 'Technicien'), (?, 'Client'), (?, 'Administrateur'), (?, 'Personnel')",
+    "INSERT INTO profiles (id, title) VALUES (?, 'Technicien'), (?, 'Client'), (?, 'Administrateur'), (?, 'Personnel'), (?, 'En attente')",
     PROFILES.technician,
     PROFILES.client,
     PROFILES.admin,
     PROFILES.person,
+    PROFILES.waiting,
   );
   run(
     "INSERT INTO mimes (id, extension, mimetype) VALUES (1, 'pdf', 'application/pdf'), (2, 'png', 'image/png'), (3, 'jpg', 'image/jpeg')",
@@ -212,42 +215,36 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
   for (const f of show.folders) w.folder(f.id, show.deviceId, f.parentId, f.title);
   for (const f of show.orderedFolders) w.folder(f.id, show.orderedDeviceId, f.parentId, f.title);
   const docs: {
-    id: number;
     name: string;
     folderId: number | null;
     device: number;
     title: (typeof CLIENT_DOCUMENTS)[number];
   }[] = [
     {
-      id: show.deepPdf.id,
       name: show.deepPdf.originalname,
       folderId: 1,
       device: show.deviceId,
       title: 'Schéma électrique',
     },
     {
-      id: show.notice.id,
       name: show.notice.originalname,
       folderId: show.notice.folderId,
       device: show.deviceId,
       title: "Notice d'utilisation",
     },
     {
-      id: show.report.id,
       name: show.report.originalname,
       folderId: show.report.folderId,
       device: show.deviceId,
       title: "Rapport d'intervention",
     },
     {
-      id: show.orderedPdfId,
       name: 'Certificat de conformité 2024.pdf',
       folderId: 8,
       device: show.orderedDeviceId,
       title: 'Certificat de conformité',
     },
     {
-      id: 9,
       name: 'Fiche technique TGBT-42.pdf',
       folderId: null,
       device: show.noPhotoDeviceId,
@@ -255,32 +252,30 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
     },
   ];
   for (const d of docs) {
-    w.file({
-      id: d.id,
+    const id = w.file({
       name: d.name,
       mime: 'pdf',
       folderId: d.folderId,
       key: mediaKey.clientDocument(d.title),
     });
-    w.linkDevice(d.device, d.id, 'DOCUMENT');
+    w.linkDevice(d.device, id, 'DOCUMENT');
   }
-  w.file({
-    id: show.folderImage.id,
+  const plateId = w.file({
     name: show.folderImage.originalname,
     mime: 'png',
     folderId: show.folderImage.folderId,
     key: mediaKey.photo('png', 4),
   });
-  w.linkDevice(show.deviceId, show.folderImage.id, 'DOCUMENT');
-  // [file id, name, device, format, photo of the pool]
-  const showPhotos: [number, string, number, PictureFormat, number][] = [
-    [show.photoIds[0], 'cfn40-vue-ensemble.png', show.deviceId, 'png', 0],
-    [show.photoIds[1], 'cfn40-vue-face.png', show.deviceId, 'png', 5],
-    [8, 'pac41.png', show.orderedDeviceId, 'png', 1],
-    [show.jpegPhoto.id, 'lv43.jpg', show.noFolderDeviceId, 'jpg', 3],
+  w.linkDevice(show.deviceId, plateId, 'DOCUMENT');
+  // [name, device, format, photo of the pool]
+  const showPhotos: [string, number, PictureFormat, number][] = [
+    [show.photoNames[0], show.deviceId, 'png', 0],
+    [show.photoNames[1], show.deviceId, 'png', 5],
+    ['pac41.png', show.orderedDeviceId, 'png', 1],
+    [show.jpegPhoto.originalname, show.noFolderDeviceId, 'jpg', 3],
   ];
-  for (const [id, name, dev, format, n] of showPhotos) {
-    w.file({ id, name, mime: format, key: mediaKey.photo(format, n) });
+  for (const [name, dev, format, n] of showPhotos) {
+    const id = w.file({ name, mime: format, key: mediaKey.photo(format, n) });
     w.linkDevice(dev, id, 'PHOTO');
   }
 
@@ -342,7 +337,7 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
       'INSERT INTO users (id, email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       id,
       email,
-      password === null ? null : hashPassword(password),
+      password === null ? null : hashPasswordSync(password),
       first,
       last,
       profile,
@@ -405,20 +400,19 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
     'active',
   );
   /** `ground`: the picture's colour, an index into COLOURS */
-  const avatar = (id: number, userId: number, size: AvatarSize, ground: number) => {
-    w.file({
-      id,
+  const avatar = (userId: number, size: AvatarSize, ground: number) => {
+    const id = w.file({
       name: `avatar-${userId}-${size}.png`,
       mime: 'png',
       key: mediaKey.avatar(ground, size),
     });
     run('INSERT INTO users_files (userId, fileId, resource, size) VALUES (?, ?, ?, ?)', userId, id, 'A', size);
   };
-  avatar(persons.withPicture.smallPictureId, persons.withPicture.id, 'S', 5);
-  avatar(persons.withPicture.pictureId, persons.withPicture.id, 'M', 5);
-  avatar(13, persons.smallPictureOnly.id, 'S', 3);
-  avatar(14, ids.technicianId, 'M', 1);
-  avatar(15, ids.technicianId, 'S', 1);
+  avatar(persons.withPicture.id, 'S', 5);
+  avatar(persons.withPicture.id, 'M', 5);
+  avatar(persons.smallPictureOnly.id, 'S', 3);
+  avatar(ids.technicianId, 'M', 1);
+  avatar(ids.technicianId, 'S', 1);
   for (const p of [persons.withPicture, persons.smallPictureOnly, persons.withoutFiles]) {
     run(
       'INSERT INTO access_keys (id, userId, label) VALUES (?, ?, ?)',
@@ -428,10 +422,21 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
     );
   }
 
-  // Calendars and events.
+  // Calendars and events: three of the team's own, and one per company for the events at its sites.
   run(
-    "INSERT INTO calendars (id, title, color) VALUES (1, 'Interventions', '#3880ff'), (2, 'Livraisons', '#2dd36f'), (3, 'Maintenance préventive', '#ffc409')",
+    "INSERT INTO calendars (id, title, color, companyId) VALUES (1, 'Interventions', '#3880ff', NULL), (2, 'Livraisons', '#2dd36f', NULL), (3, 'Maintenance préventive', '#ffc409', NULL)",
   );
+  const companyCalendar = (companyId: number) => SEED_FACTS.companyCalendarBase + companyId;
+  COMPANIES.forEach((c, i) =>
+    run(
+      'INSERT INTO calendars (id, title, color, companyId) VALUES (?, ?, ?, ?)',
+      companyCalendar(i + 1),
+      `Agenda – ${c.title}`,
+      '#3dc2ff',
+      i + 1,
+    ),
+  );
+  const calendarOf = (company: (typeof COMPANIES)[number]) => companyCalendar(COMPANIES.indexOf(company) + 1);
   const event = (
     id: number | null,
     calendarId: number,
@@ -452,7 +457,7 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
   const ev = SEED_FACTS.events;
   event(
     ev.march5.id,
-    1,
+    companyCalendar(show.companyId),
     ev.march5.title,
     'Essais de fonctionnement au Bistrot Lyonnais et remise des documents.',
     ev.march5.start_event,
@@ -520,15 +525,17 @@ export function seedDatabase(db: Database, media: MediaLibrary, env: NodeJS.Proc
         ? iso(y, m, day + rand.int(1, 4), 17)
         : new Date(Date.parse(start) + rand.int(1, 4) * 3600_000).toISOString();
       const company = rand.pick(COMPANIES);
-      event(null, rand.int(1, 3), `${sample.title} – ${company.title}`, sample.description, start, end);
+      rand.int(1, 3); // the draw of the team calendar these events once had, so the rest of the seed stays the same
+      event(null, calendarOf(company), `${sample.title} – ${company.title}`, sample.description, start, end);
     }
     // One event a month that runs into the next month.
     if (rand.chance(0.5)) {
       const start = iso(y, m, 28, 9);
+      const company = rand.pick(COMPANIES);
       event(
         null,
-        2,
-        `Livraison groupée – ${rand.pick(COMPANIES).title}`,
+        calendarOf(company),
+        `Livraison groupée – ${company.title}`,
         'Livraison répartie sur plusieurs jours.',
         start,
         iso(y, m + 1, 2, 12),

@@ -1,15 +1,39 @@
-// The Socket.IO server at /soft/socket.io. A connection needs a live token in its handshake
-// `auth`; it joins the room of the token's user, and a "subscribe" for anyone else is ignored.
+// The Socket.IO server at /soft/socket.io. A connection needs a live token of an active account
+// in its handshake `auth` (the same rule as the API's); it joins the room of the token's user, and
+// a "subscribe" for anyone else is ignored. The token is checked again when its last check is older
+// than `recheckMs` (at an event) and by a sweep every `recheckMs`, so a blocked or expired account's
+// sockets close within that time even when silent. A connection that sends more than
+// `eventsPerSecond` events in a second is disconnected.
 import type { Database } from 'better-sqlite3';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
-import { Server } from 'socket.io';
-import { userOfToken } from '../auth/tokens.ts';
+import { Server, type Socket } from 'socket.io';
+import { liveUser, tokenRefusal } from '../auth/authenticate.ts';
+import { CODES } from '../http/errors.ts';
 
 export const SOCKET_PATH = '/soft/socket.io';
 export const userRoom = (id: number): string => `user:${id}`;
 
+export interface RealtimeLimits {
+  /** the longest a token's check stands before it is checked again */
+  recheckMs: number;
+  /** events one connection may send in a second; one more disconnects it */
+  eventsPerSecond: number;
+}
+
+export const REALTIME_LIMITS: RealtimeLimits = { recheckMs: 30_000, eventsPerSecond: 20 };
+
 /** The events the app sends; the demo server receives them and keeps nothing of them. */
 const CLIENT_EVENTS = ['message', 'agent:ready', 'agent:diconnect', 'socket:receive'] as const;
+
+interface SocketState {
+  userId: number;
+  token: string;
+  checkedAt: number;
+  windowStart: number;
+  eventsInWindow: number;
+}
+
+const stateOf = (socket: Socket): SocketState => socket.data as SocketState;
 
 function sameOrigin(req: IncomingMessage, origin: string): boolean {
   try {
@@ -19,10 +43,17 @@ function sameOrigin(req: IncomingMessage, origin: string): boolean {
   }
 }
 
-export function attachRealtime(httpServer: HttpServer, db: Database, allowedOrigins: readonly string[]): Server {
+export function attachRealtime(
+  httpServer: HttpServer,
+  db: Database,
+  allowedOrigins: readonly string[],
+  limitOptions: Partial<RealtimeLimits> = {},
+): Server {
+  const limits = { ...REALTIME_LIMITS, ...limitOptions };
   const io = new Server(httpServer, {
     path: SOCKET_PATH,
     serveClient: false,
+    maxHttpBufferSize: 64 * 1024,
     cors: allowedOrigins.length > 0 ? { origin: [...allowedOrigins], methods: ['GET', 'POST'] } : undefined,
     allowRequest: (req, callback) => {
       const origin = req.headers.origin;
@@ -32,26 +63,54 @@ export function attachRealtime(httpServer: HttpServer, db: Database, allowedOrig
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.['token'];
-    const user = userOfToken(db, token);
-    if (!user || user.status !== 'active') {
+    try {
+      const user = liveUser(db, token);
+      const now = Date.now();
+      Object.assign(socket.data, { userId: user.id, token, checkedAt: now, windowStart: now, eventsInWindow: 0 });
+      next();
+    } catch {
       const error = new Error('unauthorized') as Error & { data?: unknown };
-      error.data = { code: 97 };
+      error.data = { code: CODES.TOKEN };
       next(error);
-      return;
     }
-    socket.data['userId'] = user.id;
-    socket.data['token'] = token;
-    next();
   });
 
+  /** Checks the socket's token again when its last check is older than recheckMs; false once closed. */
+  const stillLive = (socket: Socket, now: number): boolean => {
+    const state = stateOf(socket);
+    if (now - state.checkedAt < limits.recheckMs) return true;
+    if (tokenRefusal(db, state.token, now)) {
+      socket.disconnect(true);
+      return false;
+    }
+    state.checkedAt = now;
+    return true;
+  };
+
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const socket of io.sockets.sockets.values()) stillLive(socket, now);
+  }, limits.recheckMs);
+  sweep.unref();
+  io.engine.on('close', () => clearInterval(sweep));
+  httpServer.once('close', () => clearInterval(sweep));
+
   io.on('connection', (socket) => {
-    const userId = socket.data['userId'] as number;
+    const { userId } = stateOf(socket);
     void socket.join(userRoom(userId));
-    // Each event from the client checks the token again: an expired one ends the connection.
     socket.use((_packet, next) => {
-      const live = userOfToken(db, socket.data['token']);
-      if (live?.status === 'active') next();
-      else socket.disconnect(true);
+      const state = stateOf(socket);
+      const now = Date.now();
+      if (now - state.windowStart >= 1000) {
+        state.windowStart = now;
+        state.eventsInWindow = 0;
+      }
+      state.eventsInWindow += 1;
+      if (state.eventsInWindow > limits.eventsPerSecond) {
+        socket.disconnect(true);
+        return;
+      }
+      if (stillLive(socket, now)) next();
     });
     socket.on('subscribe', (payload: unknown) => {
       const p = payload as { type?: unknown; id?: unknown } | null;
@@ -60,4 +119,13 @@ export function attachRealtime(httpServer: HttpServer, db: Database, allowedOrig
     for (const name of CLIENT_EVENTS) socket.on(name, () => undefined);
   });
   return io;
+}
+
+/** Closes every connection at once: a polling one is not left waiting for its next request. */
+export function closeRealtime(io: Server): void {
+  const clients = (io.engine as unknown as { clients: Record<string, { transport?: { discard?: () => void } }> })
+    .clients;
+  for (const client of Object.values(clients)) client.transport?.discard?.();
+  io.local.disconnectSockets(true);
+  io.engine.close();
 }

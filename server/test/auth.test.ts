@@ -200,12 +200,17 @@ describe('sign-up', () => {
     assert.equal(signedIn.body['user'].first_name, 'Anne');
   });
 
-  it('an e-mail already taken answers success false and creates nothing', async () => {
-    const before = (server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  it('an address already confirmed answers as a new one, changes nothing and mails its owner', async () => {
+    const before = server.app.db.prepare('SELECT * FROM users ORDER BY id').all();
+    const mailsBefore = readdirSync(server.outboxDir).length;
     const { status, body } = await postJson('auth/signup', { ...valid, email: DEMO_EMAILS.technician.toUpperCase() });
-    assert.equal(status, 200);
-    assert.equal(body['success'], false);
-    assert.equal((server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, before);
+    assert.deepEqual([status, body], [200, { success: true }]);
+    assert.deepEqual(server.app.db.prepare('SELECT * FROM users ORDER BY id').all(), before);
+    const mails = readdirSync(server.outboxDir).sort();
+    assert.equal(mails.length, mailsBefore + 1);
+    const mail = readFileSync(join(server.outboxDir, mails.at(-1)!), 'utf8');
+    assert.match(mail, /^To: <technicien@demo\.fr>$/m);
+    assert.doesNotMatch(mail, /confirm\?token=/);
   });
 
   const invalid: { name: string; body: Record<string, unknown> }[] = [

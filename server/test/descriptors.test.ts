@@ -1,6 +1,7 @@
 // The descriptors the app sends, answered with the right records and embedding.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { foldText } from '../db/text-fold.ts';
 import { SEED_FACTS } from '../seed-facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
@@ -89,6 +90,27 @@ describe('client list', () => {
     });
   }
 
+  it('the search leaves case and accents out, and "_" still stands for one character', async () => {
+    const idOf = (title: string) =>
+      (server.app.db.prepare('SELECT id FROM companies WHERE title = ?').get(title) as { id: number }).id;
+    const hotel = idOf('Hôtel du Vieux Port');
+    const lycee = idOf('Lycée hôtelier Savoie');
+    const market = idOf('Supermarché Les Halles');
+    const cases: [string, number[]][] = [
+      ['HOTEL', [hotel, lycee]],
+      ['hôtel', [hotel, lycee]],
+      ['HÔTEL DU', [hotel]],
+      ['supermarche', [market]],
+      ['SUPERMARCHÉ', [market]],
+      ['h_tel du', [hotel]],
+      ['h__tel', []],
+    ];
+    for (const [text, expected] of cases) {
+      const { body } = await server.post('company', search(text), technician);
+      assert.deepEqual(ids(body.result).sort(), [...expected].sort(), JSON.stringify(text));
+    }
+  });
+
   it('an empty search answers the first page, and a search matching nothing an empty list', async () => {
     assert.deepEqual(
       ids((await server.post('company', search(''), technician)).body.result),
@@ -157,7 +179,7 @@ describe('equipment detail', () => {
     );
     const deepFolder = device.folders.find((f: { id: number }) => f.id === 1);
     assert.deepEqual(deepFolder.files[0], {
-      id: show.deepPdf.id,
+      id: server.files.deepPdf,
       originalname: show.deepPdf.originalname,
       size: deepFolder.files[0].size,
       mime: { id: 1, extension: 'pdf', mimetype: 'application/pdf' },
@@ -165,7 +187,7 @@ describe('equipment detail', () => {
     const photos = device.files.filter(
       (f: { devices_files: { resource: string } }) => f.devices_files.resource === 'PHOTO',
     );
-    assert.deepEqual(ids(photos), [...show.photoIds]);
+    assert.deepEqual(ids(photos), server.files.photos);
     assert.deepEqual(photos[1].mime, { id: 2, extension: 'png', mimetype: 'image/png' });
     assert.deepEqual(photos[1].devices_files, { resource: 'PHOTO', size: 'O' });
   });
@@ -185,7 +207,7 @@ describe('equipment detail', () => {
       })),
       show.orderedFolders,
     );
-    assert.equal(body.result.folders[2].files[0].id, show.orderedPdfId);
+    assert.equal(body.result.folders[2].files[0].id, server.files.orderedPdf);
   });
 
   it('the seed also lists some generated folders before their parent', () => {
@@ -360,9 +382,25 @@ describe('general forms', () => {
         f.mime.extension,
       ]),
       [
-        [person.smallPictureId, { resource: 'A', size: 'S' }, 'png'],
-        [person.pictureId, { resource: 'A', size: 'M' }, 'png'],
-      ],
+        [server.files.smallPicture, { resource: 'A', size: 'S' }, 'png'],
+        [server.files.picture, { resource: 'A', size: 'M' }, 'png'],
+      ].sort((a, b) => (a[0] as number) - (b[0] as number)),
     );
   });
+});
+
+describe('folded text', () => {
+  const cases: [string, string][] = [
+    ['PÂTISSERIE Lemoine', 'patisserie lemoine'],
+    ['Ça coûte ÉTÉ', 'ca coute ete'],
+    ['Noël, maïs, où', 'noel, mais, ou'],
+    ['ŒUVRE', 'œuvre'],
+    ['50% de_remise', '50% de_remise'],
+  ];
+  for (const [text, folded] of cases) {
+    it(`${JSON.stringify(text)} folds to ${JSON.stringify(folded)}, one character for one`, () => {
+      assert.equal(foldText(text), folded);
+      assert.equal([...foldText(text.normalize('NFC'))].length, [...text.normalize('NFC')].length);
+    });
+  }
 });

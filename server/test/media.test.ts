@@ -20,7 +20,7 @@ const get = (path: string) => fetch(`${server.base}/soft/media/${path}`);
 describe('media', () => {
   it('a PDF document comes without a token, with its type, nosniff, a sandbox policy and its name', async () => {
     const pdf = SEED_FACTS.showcase.deepPdf;
-    const res = await get(`${pdf.id}.pdf`);
+    const res = await get(`${server.files.deepPdf}.pdf`);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'application/pdf');
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
@@ -32,8 +32,7 @@ describe('media', () => {
   });
 
   it('a PNG photo decodes to an image of its stated size', async () => {
-    const photo = SEED_FACTS.showcase.shownPhoto;
-    const res = await get(`${photo.id}.${photo.extension}`);
+    const res = await get(`${server.files.shownPhoto}.png`);
     assert.equal(res.headers.get('content-type'), 'image/png');
     const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
     assert.deepEqual([png.width, png.height], [PHOTO.width, PHOTO.height]);
@@ -41,24 +40,33 @@ describe('media', () => {
 
   it('a JPEG photo decodes to an image of its stated size', async () => {
     const photo = SEED_FACTS.showcase.jpegPhoto;
-    const res = await get(`${photo.id}.${photo.extension}`);
+    const res = await get(`${server.files.jpegPhoto}.${photo.extension}`);
     assert.equal(res.headers.get('content-type'), 'image/jpeg');
     const image = jpeg.decode(Buffer.from(await res.arrayBuffer()), { useTArray: true });
     assert.deepEqual([image.width, image.height], [PHOTO.width, PHOTO.height]);
   });
 
-  const misses: { path: string; why: string }[] = [
-    { path: `${SEED_FACTS.showcase.deepPdf.id}.png`, why: 'an extension that is not the stored one' },
-    { path: '99999.pdf', why: 'an unknown id' },
-    { path: '1e3.pdf', why: 'an id that is not digits' },
-    { path: '..%2F..%2Fpackage.json', why: 'a path' },
-    { path: '1', why: 'no extension' },
+  const misses: { path: () => string; why: string }[] = [
+    { path: () => `${server.files.deepPdf}.png`, why: 'an extension that is not the stored one' },
+    { path: () => '99999.pdf', why: 'an unknown id' },
+    { path: () => '1e3.pdf', why: 'an id that is not digits' },
+    { path: () => `0${server.files.deepPdf}.pdf`, why: 'an id with a leading zero' },
+    { path: () => '9007199254740993.pdf', why: 'an id above the safe integers' },
+    { path: () => '..%2F..%2Fpackage.json', why: 'a path' },
+    { path: () => '1', why: 'no extension' },
   ];
   for (const m of misses) {
     it(`${m.why} answers 404`, async () => {
-      assert.equal((await get(m.path)).status, 404);
+      assert.equal((await get(m.path())).status, 404);
     });
   }
+
+  it('the ids of the sequence a guesser would try hold no file: 300 × 3 addresses answer 404', async () => {
+    const statuses = new Set<number>();
+    for (let id = 1; id <= 300; id++)
+      for (const extension of ['pdf', 'png', 'jpg']) statuses.add((await get(`${id}.${extension}`)).status);
+    assert.deepEqual([...statuses], [404]);
+  });
 });
 
 describe('content disposition', () => {

@@ -1,7 +1,9 @@
-// What each profile may read: a client user (profile 2) is confined to his own company.
+// What each profile may read. The rights run inside the SQL, so a record outside them answers as
+// one that does not exist; a new account reads nothing until it is granted a profile.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { issueToken } from '../auth/tokens.ts';
+import { PROFILES, SEED_FACTS } from '../seed-facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
@@ -21,6 +23,7 @@ after(() => server.close());
 const own = SEED_FACTS.clientCompanyId;
 const other = SEED_FACTS.showcase.companyId;
 const ids = (list: { id: number }[]) => list.map((r) => r.id);
+const EVERY_FIELD = ['id', 'title', 'address', 'email', 'phone'];
 
 describe('client user (profile 2)', () => {
   it('a findAll of companies is filtered to his own company, the search too', async () => {
@@ -30,7 +33,7 @@ describe('client user (profile 2)', () => {
       'company',
       {
         method: 'findAll',
-        params: { where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((f) => ({ [f]: { $like: '%%' } })) } },
+        params: { where: { $or: EVERY_FIELD.map((f) => ({ [f]: { $like: '%%' } })) } },
         limit: [8, 8],
       },
       client,
@@ -44,7 +47,7 @@ describe('client user (profile 2)', () => {
     assert.ok(body.result.every((d: { companyId: number }) => d.companyId === own));
   });
 
-  const reads: { name: string; model: string; descriptor: unknown; allowed: boolean }[] = [
+  const reads: { name: string; model: string; descriptor: unknown; found: boolean }[] = [
     {
       name: 'his own company with its equipment',
       model: 'company',
@@ -53,7 +56,7 @@ describe('client user (profile 2)', () => {
         include: [{ model: 'device' }],
         params: { where: { id: String(own) }, required: true },
       },
-      allowed: true,
+      found: true,
     },
     {
       name: 'another company',
@@ -63,19 +66,19 @@ describe('client user (profile 2)', () => {
         include: [{ model: 'device' }],
         params: { where: { id: String(other) }, required: true },
       },
-      allowed: false,
+      found: false,
     },
     {
       name: 'a device of his company',
       model: 'device',
       descriptor: { method: 'findOne', params: { where: { id: SEED_FACTS.clientDeviceIds[0] } } },
-      allowed: true,
+      found: true,
     },
     {
       name: 'a device of another company',
       model: 'device',
       descriptor: { method: 'findOne', params: { where: { id: String(SEED_FACTS.showcase.deviceId) } } },
-      allowed: false,
+      found: false,
     },
     {
       name: 'his own user record',
@@ -85,44 +88,88 @@ describe('client user (profile 2)', () => {
         include: [{ model: 'company' }],
         params: { where: { id: SEED_FACTS.users.clientId } },
       },
-      allowed: true,
+      found: true,
     },
     {
       name: 'another user record',
       model: 'user',
       descriptor: { method: 'findOne', params: { where: { id: SEED_FACTS.users.technicianId } } },
-      allowed: false,
+      found: false,
+    },
+    {
+      name: 'a record that does not exist',
+      model: 'device',
+      descriptor: { method: 'findOne', params: { where: { id: 99999 } } },
+      found: false,
     },
   ];
   for (const r of reads) {
-    it(`findOne of ${r.name}: ${r.allowed ? 'answered' : '403 code 18'}`, async () => {
+    it(`findOne of ${r.name}: ${r.found ? 'the record' : 'no record, as for one that does not exist'}`, async () => {
       const { status, body } = await server.post(r.model, r.descriptor, client);
-      if (r.allowed) {
-        assert.equal(status, 200);
-        assert.ok(body.result);
-      } else {
-        assert.deepEqual([status, body.code, body.success, body.result], [403, 18, false, undefined]);
-      }
+      assert.equal(status, 200);
+      if (r.found) assert.ok(body.result);
+      else assert.deepEqual(body, { success: true, result: null });
     });
   }
 
-  it('a findOne matching nothing at all answers no record, not a refusal', async () => {
-    const { status, body } = await server.post(
-      'device',
-      { method: 'findOne', params: { where: { id: 99999 } } },
-      client,
-    );
-    assert.deepEqual([status, body.result], [200, null]);
+  it("a pattern on another company's field answers the same whether it matches or not (no oracle)", async () => {
+    const otherEmail = (
+      server.app.db.prepare('SELECT email FROM companies WHERE id = ?').get(other) as { email: string }
+    ).email;
+    const answers = [];
+    for (const pattern of [`${otherEmail.slice(0, 1)}%`, 'x%', otherEmail, '%']) {
+      const res = await server.post(
+        'company',
+        { method: 'findOne', params: { where: { id: other, email: { $like: pattern } } } },
+        client,
+      );
+      answers.push([res.status, res.body]);
+    }
+    assert.deepEqual(new Set(answers.map((a) => JSON.stringify(a))).size, 1);
+    assert.deepEqual(answers[0], [200, { success: true, result: null }]);
   });
 
-  it('events are readable by every profile', async () => {
+  it('an include reaches only records within his rights', async () => {
+    // His own user record, with its company, then the company's equipment: all his own.
+    const { body } = await server.post(
+      'device',
+      { method: 'findAll', include: [{ model: 'company', include: [{ model: 'device' }] }] },
+      client,
+    );
+    const companies = body.result.map((d: { company: { id: number } }) => d.company.id);
+    assert.deepEqual([...new Set(companies)], [own]);
+    const events = await server.post(
+      'event',
+      { method: 'findAll', include: [{ model: 'calendar', include: [{ model: 'event' }] }] },
+      client,
+    );
+    const nested = events.body.result.flatMap((e: { calendar: { events: { id: number }[] } }) =>
+      ids(e.calendar.events),
+    );
+    assert.deepEqual(new Set(nested), new Set(ids(events.body.result)));
+  });
+
+  it("reads only the events of his own company's calendars", async () => {
+    const mine = (
+      server.app.db
+        .prepare(
+          'SELECT e.id FROM events e JOIN calendars c ON c.id = e.calendarId WHERE c.companyId = ? ORDER BY e.id',
+        )
+        .all(own) as { id: number }[]
+    ).map((r) => r.id);
+    assert.ok(mine.length > 0, 'the seed gives his company an event');
     const { status, body } = await server.post(
       'event',
       { method: 'findAll', include: [{ model: 'calendar' }] },
       client,
     );
     assert.equal(status, 200);
-    assert.ok(body.result.length > 0);
+    assert.deepEqual(
+      ids(body.result).sort((a, b) => a - b),
+      mine,
+    );
+    const all = await server.post('event', { method: 'findAll' }, technician);
+    assert.ok(all.body.result.length > mine.length);
   });
 });
 
@@ -138,16 +185,12 @@ describe('other profiles', () => {
     );
     const users = await server.post('user', { method: 'findAll' }, technician);
     assert.deepEqual(ids(users.body.result), [SEED_FACTS.users.technicianId]);
-    assert.equal(
-      (
-        await server.post(
-          'user',
-          { method: 'findOne', params: { where: { id: SEED_FACTS.users.clientId } } },
-          technician,
-        )
-      ).status,
-      403,
+    const someoneElse = await server.post(
+      'user',
+      { method: 'findOne', params: { where: { id: SEED_FACTS.users.clientId } } },
+      technician,
     );
+    assert.deepEqual([someoneElse.status, someoneElse.body.result], [200, null]);
   });
 
   it('an administrator reads every user record, each with its profile', async () => {
@@ -155,4 +198,43 @@ describe('other profiles', () => {
     assert.ok(ids(body.result).includes(SEED_FACTS.users.clientId));
     assert.ok(body.result.every((u: { profile: { id: number } }) => typeof u.profile.id === 'number'));
   });
+});
+
+describe('an account without a profile that reads records', () => {
+  const accountWith = (email: string, profileId: number, companyId: number | null) => {
+    const info = server.app.db
+      .prepare(
+        "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES (?, NULL, 'A', 'B', ?, ?, 'active', '2024-01-01T00:00:00.000Z')",
+      )
+      .run(email, profileId, companyId);
+    return issueToken(server.app.db, Number(info.lastInsertRowid), 60_000);
+  };
+  const descriptors: [string, unknown][] = [
+    ['company', { method: 'findAll' }],
+    ['company', { method: 'findOne', params: { where: { id: 99999 } } }],
+    ['device', { method: 'findOne', params: { where: { id: 40 } } }],
+    ['event', { method: 'findAll', include: [{ model: 'calendar' }] }],
+    ['user', { method: 'findOne', params: { where: { id: 1 } } }],
+    ['company', { method: 'findAll', params: { where: { nope: 1 } } }],
+  ];
+  const accounts: [string, number, number | null][] = [
+    ['a new account, waiting for its profile', PROFILES.waiting, null],
+    ['a client user without a company', PROFILES.client, null],
+    ['a person of the staff', PROFILES.person, own],
+  ];
+  for (const [name, profileId, companyId] of accounts) {
+    it(`${name}: every API request answers 403 code 18, whatever the record`, async () => {
+      const token = accountWith(`sans-droits-${profileId}-${companyId}@exemple.fr`, profileId, companyId);
+      for (const [model, descriptor] of descriptors) {
+        const { status, body } = await server.post(model, descriptor, token);
+        assert.deepEqual(
+          [status, body.code, body.result],
+          [403, 18, undefined],
+          `${model} ${JSON.stringify(descriptor)}`,
+        );
+      }
+      const check = await fetch(`${server.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } });
+      assert.equal(check.status, 200, 'signed in all the same');
+    });
+  }
 });

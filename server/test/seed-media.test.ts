@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 import { PDFDocument, PDFRawStream } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { openDatabase } from '../db/open-database.ts';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS, showcaseFileIds, type ShowcaseFileIds } from '../seed-facts.ts';
 import { drawMediaLibrary } from '../seed/media-library.ts';
 import { AVATAR_SIZES, PHOTO } from '../seed/pictures.ts';
 
@@ -44,6 +44,7 @@ describe('seeded files', () => {
   let photos: Map<number, number[]>;
   /** decoded once per blob: many files share one */
   const decoded = new Map<number, Decoded>();
+  let ids: ShowcaseFileIds;
   const byId = (id: number) => files.find((f) => f.id === id)!;
   const pdfOf = async (id: number) => {
     const d = decoded.get(byId(id).blobId)!;
@@ -53,6 +54,7 @@ describe('seeded files', () => {
 
   before(async () => {
     const db = await openDatabase(':memory:', {});
+    ids = showcaseFileIds(db);
     files = db
       .prepare(
         `SELECT f.id, f.originalname, f.size, m.extension, m.mimetype, f.blobId, b.data,
@@ -97,12 +99,12 @@ describe('seeded files', () => {
 
   it('each kind of document has the pages a real one would', async () => {
     const show = SEED_FACTS.showcase;
-    const diagram = await pdfOf(show.deepPdf.id);
+    const diagram = await pdfOf(ids.deepPdf);
     assert.equal(diagram.getPageCount(), 2, 'the diagram and its parts list');
     const { width, height } = diagram.getPage(0).getSize();
     assert.ok(width > height, 'the diagram is landscape');
-    assert.ok((await pdfOf(show.notice.id)).getPageCount() >= 5, 'a manual of several sections');
-    assert.equal((await pdfOf(show.report.id)).getPageCount(), 1, 'a one-page report');
+    assert.ok((await pdfOf(ids.notice)).getPageCount() >= 5, 'a manual of several sections');
+    assert.equal((await pdfOf(ids.report)).getPageCount(), 1, 'a one-page report');
     const log = files.find((f) => f.originalname.startsWith('Plan de maintenance'))!;
     assert.equal(
       (decoded.get(log.blobId) as { pages: PDFDocument }).pages.getPageCount(),
@@ -112,7 +114,7 @@ describe('seeded files', () => {
   });
 
   it("writes French text through the font's WinAnsi encoding", async () => {
-    const doc = await pdfOf(SEED_FACTS.showcase.deepPdf.id);
+    const doc = await pdfOf(ids.deepPdf);
     const contents = doc.context
       .enumerateIndirectObjects()
       .map(([, object]) => object)
@@ -136,15 +138,18 @@ describe('seeded files', () => {
 
   it('the showcase equipment keeps its photos: two distinct ones on 40, a JPEG on 43, none on 42', () => {
     const show = SEED_FACTS.showcase;
-    assert.deepEqual(photos.get(show.deviceId), show.photoIds);
-    const [first, second] = show.photoIds.map(byId);
+    assert.deepEqual(
+      [...photos.get(show.deviceId)!].sort((a, b) => a - b),
+      ids.photos,
+    );
+    const [first, second] = ids.photos.map(byId);
     assert.notEqual(first!.blobId, second!.blobId, 'two different pictures');
-    assert.deepEqual(photos.get(show.noFolderDeviceId), [show.jpegPhoto.id]);
+    assert.deepEqual(photos.get(show.noFolderDeviceId), [ids.jpegPhoto]);
     assert.equal(photos.get(show.noPhotoDeviceId), undefined);
-    assert.equal(byId(show.shownPhoto.id).extension, show.shownPhoto.extension);
-    assert.equal(byId(show.jpegPhoto.id).extension, 'jpg');
-    assert.equal(byId(show.folderImage.id).originalname, show.folderImage.originalname);
-    assert.equal(byId(show.deepPdf.id).originalname, show.deepPdf.originalname);
+    assert.equal(byId(ids.shownPhoto).extension, 'png');
+    assert.equal(byId(ids.jpegPhoto).extension, 'jpg');
+    assert.equal(byId(ids.folderImage).originalname, show.folderImage.originalname);
+    assert.equal(byId(ids.deepPdf).originalname, show.deepPdf.originalname);
   });
 
   it('draws the same bytes on every run, whatever the date', async () => {

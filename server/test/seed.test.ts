@@ -3,19 +3,15 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 import { openDatabase } from '../db/open-database.ts';
-import { verifyPassword } from '../auth/passwords.ts';
+import { verifyPasswordSync as verifyPassword } from '../auth/passwords.ts';
 import { DEMO_EMAILS, SEED_FACTS } from '../seed-facts.ts';
 
-const TABLES = [
-  'companies',
-  'devices',
-  'folders',
-  'files',
-  'devices_files',
-  'users_files',
-  'access_keys',
-  'calendars',
-  'events',
+const TABLES = ['companies', 'devices', 'folders', 'access_keys', 'calendars', 'events'];
+/** Files and their links with the file's name and place instead of its id, which is drawn at random. */
+const FILE_QUERIES = [
+  'SELECT originalname, size, mimeId, folderId, blobId FROM files ORDER BY 1, 2, 3, 4, 5',
+  'SELECT l.deviceId, f.originalname, f.folderId, l.resource, l.size FROM devices_files l JOIN files f ON f.id = l.fileId ORDER BY 1, 2, 3, 4',
+  'SELECT l.userId, f.originalname, l.resource, l.size FROM users_files l JOIN files f ON f.id = l.fileId ORDER BY 1, 2, 3',
 ];
 
 type Db = Awaited<ReturnType<typeof openDatabase>>;
@@ -23,6 +19,7 @@ type Db = Awaited<ReturnType<typeof openDatabase>>;
 function fingerprint(db: Db): string {
   const hash = createHash('sha256');
   for (const t of TABLES) hash.update(JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  for (const q of FILE_QUERIES) hash.update(JSON.stringify(db.prepare(q).all()));
   for (const row of db.prepare('SELECT data FROM blobs ORDER BY id').all() as { data: Buffer }[]) hash.update(row.data);
   hash.update(
     JSON.stringify(
@@ -44,6 +41,28 @@ describe('seed', () => {
     const again = await openDatabase(':memory:', {});
     assert.equal(fingerprint(again), fingerprint(db));
     again.close();
+  });
+
+  it('gives files random ids, safe integers, other ones at every seed', async () => {
+    const fileIds = (base: Db) =>
+      (base.prepare('SELECT id FROM files ORDER BY rowid').all() as { id: number }[]).map((r) => r.id);
+    const first = fileIds(db);
+    const again = await openDatabase(':memory:', {});
+    const second = fileIds(again);
+    again.close();
+    assert.ok(first.length > 400);
+    assert.ok(first.every((id) => Number.isSafeInteger(id) && id > 0));
+    // Spread over the whole range: none small, and no two a step apart.
+    assert.ok(
+      first.every((id) => id > 2 ** 32),
+      'no small id',
+    );
+    const sorted = [...first].sort((a, b) => a - b);
+    assert.ok(
+      sorted.slice(1).every((id, i) => id - sorted[i]! > 1000),
+      'no neighbours',
+    );
+    assert.equal(first.filter((id) => second.includes(id)).length, 0);
   });
 
   it('holds the published counts, both statuses, and equipment for every company but the empty one', () => {

@@ -20,10 +20,22 @@ describe('settings', () => {
       DEMO_TRIGGERS: '1',
       ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost,',
       TOKEN_TTL_HOURS: '2',
+      PUBLIC_ORIGIN: 'https://terrain.example.org/',
+      SIGNIN_PER_IP: '500',
+      SIGNUP_PER_ADDRESS: '3',
     });
     assert.deepEqual(
-      [s.port, s.host, s.dbFile, s.demoTriggers, s.allowedOrigins, s.tokenTtlMs],
-      [0, '0.0.0.0', ':memory:', true, ['capacitor://localhost', 'https://localhost'], 7_200_000],
+      [s.port, s.host, s.dbFile, s.demoTriggers, s.allowedOrigins, s.tokenTtlMs, s.publicOrigin, s.authLimits],
+      [
+        0,
+        '0.0.0.0',
+        ':memory:',
+        true,
+        ['capacitor://localhost', 'https://localhost'],
+        7_200_000,
+        'https://terrain.example.org',
+        { signinPerIp: 500, signupPerAddress: 3 },
+      ],
     );
   });
 
@@ -31,6 +43,10 @@ describe('settings', () => {
     ['a port that is not a number', { PORT: 'huit' }],
     ['a port out of range', { PORT: '70000' }],
     ['a token lifetime of zero', { TOKEN_TTL_HOURS: '0' }],
+    ['a rate limit of zero', { SIGNIN_PER_IP: '0' }],
+    ['a rate limit that is not a whole number', { SIGNUP_PER_IP: '2.5' }],
+    ['a public origin with a path', { PUBLIC_ORIGIN: 'https://terrain.example.org/app' }],
+    ['a public origin that is not http(s)', { PUBLIC_ORIGIN: 'ftp://terrain.example.org' }],
   ] as const) {
     it(`refuses ${name}`, () => assert.throws(() => readSettings(env)));
   }

@@ -114,6 +114,22 @@ describe('sign-in with a one-time code', () => {
   });
 });
 
+describe('sign-in codes and the sign-in limits', () => {
+  it("wrong codes count with wrong passwords toward the address's failures; then even a live code gets 429", async () => {
+    const server = await startTestServer({ authLimits: { signinFailuresPerAddress: 3 } });
+    try {
+      const email = DEMO_EMAILS.technician;
+      const code = issueSigninCode(server.app.db, email)!.code;
+      assert.equal((await signInWith(server, { email, token: 'A'.repeat(24) })).status, 401);
+      assert.equal((await signInWith(server, { email, password: 'mauvais', remember: true })).status, 401);
+      assert.equal((await signInWith(server, { email, token: 'B'.repeat(24) })).status, 401);
+      assert.equal((await signInWith(server, { email, token: code })).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('npm run accounts -- signin-code', () => {
   let dir: string;
   before(() => {

@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from './test-server.ts';
 let server: TestServer;
 const open: Socket[] = [];
 before(async () => {
-  server = await startTestServer({ demoTriggers: true });
+  server = await startTestServer({ demoTriggers: true, realtimeLimits: { recheckMs: 200 } });
 });
 after(async () => {
   for (const s of open) s.close();
@@ -102,8 +102,9 @@ describe('handshake', () => {
 
 describe('rooms', () => {
   it("events for a user reach that user's connections only, whatever they subscribe to", async () => {
-    const technician = socketWith({ token: await server.signIn('technician') });
-    const client = socketWith({ token: await server.signIn('client') });
+    const tokens = { technician: await server.signIn('technician'), client: await server.signIn('client') };
+    const technician = socketWith({ token: tokens.technician });
+    const client = socketWith({ token: tokens.client });
     await Promise.all([connected(technician), connected(client)]);
     technician.emit('subscribe', { type: 'user', id: SEED_FACTS.users.technicianId });
     client.emit('subscribe', { type: 'user', id: SEED_FACTS.users.technicianId }); // someone else's room: ignored
@@ -124,11 +125,11 @@ describe('rooms', () => {
     assert.deepEqual(await everyone, [{ balance: 12 }, { balance: 12 }]);
   });
 
-  it('a connection whose token has expired is closed at its next event', async () => {
-    const socket = socketWith({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, 400) });
+  it('a connection whose token has expired is closed at its next event once the check is due', async () => {
+    const socket = socketWith({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, 150) });
     await connected(socket);
-    await new Promise((r) => setTimeout(r, 500));
     const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    await new Promise((r) => setTimeout(r, 160));
     socket.emit('message', { text: 'encore là ?' });
     assert.equal(await closed, 'io server disconnect');
   });
@@ -166,9 +167,9 @@ describe('demo triggers', () => {
     assert.deepEqual(
       data.key.user.files.map((f: any) => [f.id, f.mime.extension, f.users_files]),
       [
-        [person.smallPictureId, 'png', { resource: 'A', size: 'S' }],
-        [person.pictureId, 'png', { resource: 'A', size: 'M' }],
-      ],
+        [server.files.smallPicture, 'png', { resource: 'A', size: 'S' }],
+        [server.files.picture, 'png', { resource: 'A', size: 'M' }],
+      ].sort((a, b) => (a[0] as number) - (b[0] as number)),
     );
     assert.deepEqual(data.gate, { title: 'Portail nord' });
   });
@@ -185,7 +186,11 @@ describe('demo triggers', () => {
     const again = new Promise<string>((resolve) =>
       socket.once('disconnect', (reason) => socket.once('connect', () => resolve(reason))),
     );
-    const res = await fetch(`${server.base}/soft/demo/drop`, { method: 'POST' });
+    const res = await fetch(`${server.base}/soft/demo/drop`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(res.status, 200);
     assert.ok(((await res.json()) as { dropped: number }).dropped >= 1);
     assert.equal(await again, 'transport close');
@@ -210,5 +215,65 @@ describe('demo triggers', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('limits', () => {
+  const freshAccount = (email: string) => {
+    const info = server.app.db
+      .prepare(
+        "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES (?, NULL, 'A', 'B', 1, NULL, 'active', '2024-01-01T00:00:00.000Z')",
+      )
+      .run(email);
+    const id = Number(info.lastInsertRowid);
+    return { id, token: issueToken(server.app.db, id, 60_000) };
+  };
+
+  it("a blocked account's silent socket is closed by the next sweep", async () => {
+    const account = freshAccount('silencieux@exemple.fr');
+    const socket = socketWith({ token: account.token });
+    await connected(socket);
+    const closed = nextEvent(socket, 'disconnect', 2000) as Promise<string>;
+    const blockedAt = Date.now();
+    server.app.db.prepare("UPDATE users SET status = 'blocked' WHERE id = ?").run(account.id);
+    assert.equal(await closed, 'io server disconnect');
+    // recheckMs is 200 here: a check older than that, then the sweep after it.
+    assert.ok(Date.now() - blockedAt < 1000, `closed after ${Date.now() - blockedAt} ms`);
+  });
+
+  it('a flood of events disconnects the sender, while auth/check stays fast', async () => {
+    const token = await server.signIn('technician');
+    const socket = socketWith({ token });
+    await connected(socket);
+    const closed = new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('still connected after the flood')), 5000);
+      socket.once('disconnect', (reason) => {
+        clearTimeout(timer);
+        resolve(reason);
+      });
+    });
+    let sent = 0;
+    const flood = (async () => {
+      while (socket.connected && sent < 100_000) {
+        for (let i = 0; i < 500; i++) socket.emit('message', { text: 'x' });
+        sent += 500;
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    const times: number[] = [];
+    while (socket.connected && times.length < 50) {
+      const start = performance.now();
+      const res = await fetch(`${server.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } });
+      assert.equal(res.status, 200);
+      times.push(performance.now() - start);
+    }
+    assert.equal(await closed, 'io server disconnect');
+    await flood;
+    assert.ok(sent < 100_000, `the sender was cut off after ${sent} events`);
+    assert.ok(Math.max(...times) < 250, `auth/check took up to ${Math.max(...times).toFixed(0)} ms`);
+    // The others' connections are untouched.
+    const other = socketWith({ token: await server.signIn('admin') });
+    await connected(other);
+    assert.ok(other.connected);
   });
 });

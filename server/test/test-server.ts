@@ -1,15 +1,19 @@
-// Starts a server on a free port with a fresh in-memory database, for the tests.
+// Starts a server on a free port with a fresh in-memory database, for the tests. Sign-up accepts
+// the handler origin https://app.exemple.fr (as if it were the public origin), and the sign-in
+// limits are loose unless a test sets its own.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../app.ts';
-import { DEMO_EMAILS, demoPasswords, type DemoRole } from '../seed-facts.ts';
+import { DEMO_EMAILS, demoPasswords, showcaseFileIds, type DemoRole, type ShowcaseFileIds } from '../seed-facts.ts';
 
 export interface TestServer {
   app: FastifyInstance;
   base: string;
   outboxDir: string;
+  /** the random ids the seed gave the showcase files */
+  files: ShowcaseFileIds;
   signIn(role: DemoRole): Promise<string>;
   post(model: string, descriptor: unknown, token: string | null): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
@@ -17,34 +21,49 @@ export interface TestServer {
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const outboxDir = options.outboxDir ?? mkdtempSync(join(tmpdir(), 'outbox-'));
-  const { app, url: base } = await startServer({ dbFile: ':memory:', wwwDir: null, outboxDir, env: {}, ...options });
+  const { app, url: base } = await startServer({
+    dbFile: ':memory:',
+    wwwDir: null,
+    outboxDir,
+    env: {},
+    publicOrigin: 'https://app.exemple.fr',
+    ...options,
+    authLimits: {
+      signinPerIp: 10_000,
+      signinFailuresPerAddress: 1000,
+      signupPerIp: 10_000,
+      signupPerAddress: 1000,
+      ...options.authLimits,
+    },
+  });
   const passwords = demoPasswords({});
   const tokens = new Map<DemoRole, string>();
   return {
     app,
     base,
     outboxDir,
+    files: showcaseFileIds(app.db),
+    // Sign-ins and descriptors go through app.inject; tests of the wire itself use `base`.
     async signIn(role) {
       const known = tokens.get(role);
       if (known) return known;
-      const res = await fetch(`${base}/soft/auth/signin`, {
+      const res = await app.inject({
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: DEMO_EMAILS[role], password: passwords[role], remember: true }),
+        url: '/soft/auth/signin',
+        payload: { email: DEMO_EMAILS[role], password: passwords[role], remember: true },
       });
-      const body = (await res.json()) as { token: string };
-      tokens.set(role, body.token);
-      return body.token;
+      const { token } = res.json() as { token: string };
+      tokens.set(role, token);
+      return token;
     },
     async post(model, descriptor, token) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (token) headers['Authorization'] = `Bearer ${token}`;
-      const res = await fetch(`${base}/soft/api/${model}`, {
+      const res = await app.inject({
         method: 'POST',
-        headers,
-        body: JSON.stringify(descriptor),
+        url: `/soft/api/${model}`,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        payload: JSON.stringify(descriptor),
       });
-      return { status: res.status, body: await res.json() };
+      return { status: res.statusCode, body: res.json() };
     },
     close: () => app.close(),
   };

@@ -1,0 +1,148 @@
+// Sign-up as an intruder would use it: a foreign confirmation host, a name that adds lines to the
+// e-mail, a second recipient, someone else's address registered first, an expired link.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { purgeUnconfirmed } from '../auth/signup.ts';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const valid = {
+  email: 'durcie@exemple.fr',
+  password: 'secret-42',
+  handlerhost: 'https://app.exemple.fr',
+  first_name: 'Anne',
+  last_name: 'Martin',
+};
+const signup = async (body: unknown, base = server.base) => {
+  const res = await fetch(`${base}/soft/auth/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+const signin = async (email: string, password: string) => {
+  const res = await fetch(`${server.base}/soft/auth/signin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, remember: true }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+};
+const mailsTo = (address: string) =>
+  readdirSync(server.outboxDir)
+    .sort()
+    .map((f) => readFileSync(join(server.outboxDir, f), 'utf8'))
+    .filter((m) => m.includes(`To: <${address}>`));
+const linkOf = (mail: string) => /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
+const confirm = (token: string) =>
+  fetch(`${server.base}/soft/auth/confirm?token=${token}`, { headers: { Accept: 'application/json' } });
+const userRows = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+
+describe('sign-up refuses', () => {
+  const refused: { name: string; body: Record<string, unknown> }[] = [
+    { name: 'a handler host that is not ours', body: { handlerhost: 'https://phishing.example' } },
+    {
+      name: "a handler host on our host's name but another port",
+      body: { handlerhost: 'https://app.exemple.fr:8443' },
+    },
+    { name: 'a line break in the first name', body: { first_name: 'Anne\r\nBcc: victime@exemple.fr' } },
+    { name: 'a line feed in the last name', body: { last_name: 'Martin\nCliquez ici : https://phishing.example' } },
+    { name: 'a control character in a name', body: { first_name: 'An\u0000ne' } },
+    { name: 'a direction override in a name', body: { last_name: 'Mar\u202Etin' } },
+    { name: 'a second recipient after the address', body: { email: 'a@b.fr>,<postmaster@exemple.fr' } },
+    { name: 'two addresses', body: { email: 'a@b.fr, c@d.fr' } },
+    { name: 'a display name', body: { email: 'Anne <a@b.fr>' } },
+    { name: 'an address with a line break', body: { email: 'a@b.fr\r\nBcc: c@d.fr' } },
+    { name: 'an address without a top-level domain', body: { email: 'a@localhost' } },
+    { name: 'a member it does not know', body: { profileId: 3 } },
+  ];
+  for (const r of refused) {
+    it(`${r.name}: 400 code 42, no account, no mail`, async () => {
+      const before = userRows().n;
+      const mails = readdirSync(server.outboxDir).length;
+      const { status, body } = await signup({ ...valid, ...r.body });
+      assert.deepEqual([status, body['code']], [400, 42]);
+      assert.equal(userRows().n, before);
+      assert.equal(readdirSync(server.outboxDir).length, mails);
+    });
+  }
+
+  it('accepts the loopback origins of its own port, and no other port', async () => {
+    const port = new URL(server.base).port;
+    const own = await signup({ ...valid, email: 'boucle@exemple.fr', handlerhost: `http://127.0.0.1:${port}` });
+    assert.equal(own.status, 200);
+    const other = await signup({ ...valid, email: 'boucle2@exemple.fr', handlerhost: 'http://127.0.0.1:1' });
+    assert.equal(other.status, 400);
+  });
+});
+
+describe('an address signed up again', () => {
+  it('while unconfirmed: the new sign-up replaces the old one, whose link is dead', async () => {
+    const email = 'deux-fois@exemple.fr';
+    assert.equal((await signup({ ...valid, email, password: 'premier-mdp' })).status, 200);
+    assert.equal((await signup({ ...valid, email, password: 'second-mdp', first_name: 'Annie' })).status, 200);
+    const [first, second] = mailsTo(email);
+    assert.ok(first && second);
+    const rows = server.app.db.prepare('SELECT id FROM users WHERE email = ?').all(email);
+    assert.equal(rows.length, 1);
+    assert.equal((await confirm(linkOf(first))).status, 400, 'the first link is dead');
+    assert.equal((await confirm(linkOf(second))).status, 200);
+    assert.equal((await signin(email, 'premier-mdp')).status, 401);
+    const signedIn = await signin(email, 'second-mdp');
+    assert.deepEqual([signedIn.status, signedIn.body['user'].first_name], [200, 'Annie']);
+  });
+
+  it('once confirmed: answers as for a new one, keeps the account and mails its owner', async () => {
+    const email = 'deja-la@exemple.fr';
+    await signup({ ...valid, email, password: 'mot-de-passe-1' });
+    await confirm(linkOf(mailsTo(email)[0]!));
+    const before = server.app.db.prepare('SELECT * FROM users WHERE email = ?').get(email);
+    const again = await signup({ ...valid, email, password: 'mot-de-passe-2' });
+    assert.deepEqual([again.status, again.body], [200, { success: true }]);
+    assert.deepEqual(server.app.db.prepare('SELECT * FROM users WHERE email = ?').get(email), before);
+    const notice = mailsTo(email)[1]!;
+    assert.doesNotMatch(notice, /confirm\?token=/);
+    assert.equal((await signin(email, 'mot-de-passe-1')).status, 200);
+  });
+
+  it('an unconfirmed account expires with its link', async () => {
+    const email = 'oubliee@exemple.fr';
+    await signup({ ...valid, email });
+    const link = linkOf(mailsTo(email)[0]!);
+    assert.equal(purgeUnconfirmed(server.app.db, Date.now() + 49 * 3600_000) >= 1, true);
+    assert.equal(server.app.db.prepare('SELECT id FROM users WHERE email = ?').get(email), undefined);
+    assert.equal((await confirm(link)).status, 400);
+    // The address is free again for its real owner.
+    assert.equal((await signup({ ...valid, email })).status, 200);
+    assert.equal((await confirm(linkOf(mailsTo(email)[1]!))).status, 200);
+  });
+});
+
+describe('the handler origins', () => {
+  it('default to the public origin and the loopback origins; SIGNUP_HANDLERS replaces them', async () => {
+    const strict = await startTestServer({ signupHandlers: ['https://autre.exemple.fr'] });
+    try {
+      assert.equal((await signup({ ...valid, handlerhost: 'https://app.exemple.fr' }, strict.base)).status, 400);
+      assert.equal((await signup({ ...valid, handlerhost: 'https://autre.exemple.fr' }, strict.base)).status, 200);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('never come from the Host header', async () => {
+    const res = await fetch(`${server.base}/soft/auth/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Host: 'phishing.example' },
+      body: JSON.stringify({ ...valid, email: 'hote@exemple.fr', handlerhost: 'http://phishing.example' }),
+    });
+    assert.equal(res.status, 400);
+  });
+});
