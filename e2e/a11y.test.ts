@@ -241,10 +241,14 @@ test.describe('names, focus and text size', () => {
     page,
   }) => {
     const doubleText = () => page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.goto('/auth/signin');
-    await doubleText();
-    await expect(page.locator('app-auth h1')).toHaveText('Authentification');
-    expect(await wordsSplitOverLines(page.locator('app-auth h1'))).toEqual([]);
+    for (const path of ['/auth/signin', '/signin']) {
+      await page.goto(path);
+      await doubleText();
+      const heading = page.getByRole('heading', { name: 'Authentification' });
+      expect(await wordsSplitOverLines(heading), path).toEqual([]);
+      // whole on screen, not cut at its edge either
+      expect(await heading.evaluate((element) => element.scrollWidth <= element.clientWidth), path).toBe(true);
+    }
 
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);
     await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);

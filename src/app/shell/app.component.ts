@@ -4,7 +4,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../core/config.service';
+import { isNativePlatform } from '../platform/native-platform';
 import { focusEnteredScreens } from './focus-on-enter';
+import { routePhoneBackButton } from './phone-back-button';
 import { PresenterComponent } from './presenter/presenter.component';
 import { PresenterService } from './presenter/presenter.service';
 
@@ -29,5 +31,10 @@ export class AppComponent {
     // with what they showed of the ended session, are closed rather than kept behind it.
     const navCtrl = inject(NavController);
     inject(ConfigService).onLogout(() => navCtrl.setDirection('root', false));
+    if (isNativePlatform()) {
+      routePhoneBackButton(() => navCtrl.pop()).catch((error: unknown) =>
+        console.log('the phone back button is left to the system', error),
+      );
+    }
   }
 }
