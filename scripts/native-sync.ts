@@ -5,8 +5,9 @@
 // The phone talks to one https server; the sign-up handler (the web app that account e-mails link
 // to) defaults to that server's origin.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
+import { appCsp } from '../server/http/security-headers.ts';
 import { runCapacitor } from './native-cli.ts';
 
 export const NATIVE_WEB_DIR = 'www-native';
@@ -51,14 +52,32 @@ export function httpsOrigin(name: string, text: string): string {
   return value;
 }
 
-function main(): number {
-  const options = syncOptions(process.argv.slice(2));
-  console.log(`[native] phone bundle for ${options.serverOrigin} into ${NATIVE_WEB_DIR}/`);
+/**
+ * The phone app's own Content-Security-Policy: no server of ours serves its pages, so it travels
+ * in the page. The app's web policy, with the server's origin for the API, the socket (wss) and
+ * the pictures (photos, avatars).
+ */
+export function phoneCsp(serverOrigin: string): string {
+  return appCsp([serverOrigin], { images: [serverOrigin], meta: true });
+}
+
+/** The page with the policy as its first element in <head>, before any script or stylesheet. */
+export function withCspMeta(html: string, csp: string): string {
+  if (/http-equiv=["']?Content-Security-Policy/i.test(html)) throw new Error('index.html already has a policy.');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${csp.replace(/"/g, '&quot;')}">`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('index.html has no <head>.');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/** Builds the phone bundle into `outDir`: the build, less the service worker, with its policy. */
+export function buildPhoneBundle(options: SyncOptions, outDir = NATIVE_WEB_DIR): number {
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
     stdio: 'inherit',
     env: {
       ...process.env,
-      BUILD_OUTPUT: NATIVE_WEB_DIR,
+      BUILD_OUTPUT: outDir,
       SERVER_ORIGIN: options.serverOrigin,
       SIGNUP_HANDLER: options.signupHandler,
     },
@@ -66,8 +85,22 @@ function main(): number {
   if (build.status !== 0) return build.status ?? 1;
   // The phone shell never registers the service worker: leave its files out of the bundle.
   for (const file of ['app-worker.js', 'ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']) {
-    rmSync(`${NATIVE_WEB_DIR}/${file}`, { force: true });
+    rmSync(`${outDir}/${file}`, { force: true });
   }
+  // Both documents of the bundle carry it (index.html, and the sign-in document when built).
+  for (const page of ['index.html', 'signin.html']) {
+    const path = `${outDir}/${page}`;
+    if (page === 'index.html' || existsSync(path))
+      writeFileSync(path, withCspMeta(readFileSync(path, 'utf8'), phoneCsp(options.serverOrigin)));
+  }
+  return 0;
+}
+
+function main(): number {
+  const options = syncOptions(process.argv.slice(2));
+  console.log(`[native] phone bundle for ${options.serverOrigin} into ${NATIVE_WEB_DIR}/`);
+  const built = buildPhoneBundle(options);
+  if (built !== 0) return built;
   return runCapacitor(['sync', ...options.platforms], {
     CAP_WEB_DIR: NATIVE_WEB_DIR,
     CAP_WEB_DEBUG: options.webDebug ? '1' : '',

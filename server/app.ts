@@ -42,6 +42,8 @@ export interface ServerOptions {
   signupHandlers?: readonly string[];
   /** sign-in and sign-up rate limits; the defaults are AUTH_LIMITS */
   authLimits?: Partial<AuthLimits>;
+  /** bytes of the largest API answer sent. Default QUERY_LIMITS.maxAnswerBytes */
+  maxAnswerBytes?: number;
   /** socket limits; the defaults are REALTIME_LIMITS */
   realtimeLimits?: Partial<RealtimeLimits>;
   /** further origins the app page may connect to (Content-Security-Policy connect-src) */
@@ -130,7 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     signupHandlers,
     limits: options.authLimits,
   });
-  await app.register(apiRoutes, { prefix: '/soft', db });
+  await app.register(apiRoutes, { prefix: '/soft', db, maxAnswerBytes: options.maxAnswerBytes });
   await app.register(mediaRoutes, { prefix: '/soft', db });
 
   const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits);

@@ -4,13 +4,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-export function appCsp(extraConnect: readonly string[] = []): string {
+export interface CspOptions {
+  /** further origins the page may load pictures from (the server's media) */
+  images?: readonly string[];
+  /** for a <meta http-equiv> policy, which can't hold frame-ancestors */
+  meta?: boolean;
+}
+
+/** The app's Content-Security-Policy: no inline script, 'wasm-unsafe-eval' for the QR decoder. */
+export function appCsp(extraConnect: readonly string[] = [], options: CspOptions = {}): string {
   const connect = ["'self'", ...extraConnect.flatMap((o) => [o, o.replace(/^http/, 'ws')])];
+  const images = ["'self'", 'data:', 'blob:', ...(options.images ?? [])];
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    `img-src ${[...new Set(images)].join(' ')}`,
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
@@ -18,7 +27,7 @@ export function appCsp(extraConnect: readonly string[] = []): string {
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-ancestors 'none'",
+    ...(options.meta ? [] : ["frame-ancestors 'none'"]),
     "form-action 'self'",
   ].join('; ');
 }

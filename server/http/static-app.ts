@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
+import { notFound } from './errors.ts';
 
 /** Names the build gives a content hash: main-ABCD1234.js, chunk-…, styles-…, media/…-HASH.woff2 */
 const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
@@ -46,7 +47,7 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] as string;
     if (path.startsWith('/soft/') || path === '/soft') {
-      return reply.code(404).send({ success: false, code: 44, message: 'Ressource inconnue.' });
+      return reply.code(404).send(notFound().toBody());
     }
     const inAppRoute = (request.method === 'GET' || request.method === 'HEAD') && !/\.[^/]*$/.test(path);
     if (inAppRoute) return sendApp(reply, path);

@@ -5,7 +5,7 @@ export const QUERY_LIMITS = {
   /** rows of a findAll without `limit` (events: 1,000, set on their model) */
   defaultLimit: 100,
   /** bytes of an answer's JSON: a larger one is refused with 400 code 46, not sent */
-  maxAnswerBytes: 1024 * 1024,
+  maxAnswerBytes: 256 * 1024,
   /** include levels below the posted model (device → folder → file → mime is 3) */
   maxIncludeDepth: 3,
   /** entries of one include list */

@@ -3,6 +3,7 @@
 // every value is a bound parameter.
 import type { Database } from 'better-sqlite3';
 import type { Condition, IncludeNode, Query, Value } from './descriptor.ts';
+import { foldText } from '../db/text-fold.ts';
 import { QUERY_LIMITS } from './limits.ts';
 import { getModel, getRelation, type ModelDef, type RelationDef } from './models.ts';
 
@@ -32,12 +33,12 @@ export function compileCondition(cond: Condition, table = ''): Sql {
         ? { sql: `${col(cond.field)} IS NULL`, params: [] }
         : { sql: `${col(cond.field)} = ?`, params: [cond.value] };
     case 'like': {
-      // LIKE on an id or a number reads it as its decimal text.
+      // LIKE on an id or a number reads it as its decimal text; on a text, case and accents
+      // are left out of the comparison.
       const numeric = cond.type === 'id' || cond.type === 'number';
-      return {
-        sql: `${numeric ? `CAST(${col(cond.field)} AS TEXT)` : col(cond.field)} LIKE ?`,
-        params: [cond.pattern],
-      };
+      return numeric
+        ? { sql: `CAST(${col(cond.field)} AS TEXT) LIKE ?`, params: [cond.pattern] }
+        : { sql: `fold(${col(cond.field)}) LIKE ?`, params: [foldText(cond.pattern)] };
     }
     case 'between':
       return { sql: `${col(cond.field)} BETWEEN ? AND ?`, params: [cond.low, cond.high] };

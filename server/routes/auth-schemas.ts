@@ -25,7 +25,7 @@ export const signinBodySchema = {
       required: ['email', 'token'],
       additionalProperties: false,
       // any JSON: a code that is no text is refused as a wrong code (83), as an unknown one
-      properties: { email, token: { maxLength: 200 } },
+      properties: { email, token: {} },
     },
   ],
 } as const;

@@ -1,6 +1,7 @@
 // The descriptors the app sends, answered with the right records and embedding.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { foldText } from '../db/text-fold.ts';
 import { SEED_FACTS } from '../seed-facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
@@ -88,6 +89,27 @@ describe('client list', () => {
       assert.deepEqual(ids(body.result), sorted);
     });
   }
+
+  it('the search leaves case and accents out, and "_" still stands for one character', async () => {
+    const idOf = (title: string) =>
+      (server.app.db.prepare('SELECT id FROM companies WHERE title = ?').get(title) as { id: number }).id;
+    const hotel = idOf('Hôtel du Vieux Port');
+    const lycee = idOf('Lycée hôtelier Savoie');
+    const market = idOf('Supermarché Les Halles');
+    const cases: [string, number[]][] = [
+      ['HOTEL', [hotel, lycee]],
+      ['hôtel', [hotel, lycee]],
+      ['HÔTEL DU', [hotel]],
+      ['supermarche', [market]],
+      ['SUPERMARCHÉ', [market]],
+      ['h_tel du', [hotel]],
+      ['h__tel', []],
+    ];
+    for (const [text, expected] of cases) {
+      const { body } = await server.post('company', search(text), technician);
+      assert.deepEqual(ids(body.result).sort(), [...expected].sort(), JSON.stringify(text));
+    }
+  });
 
   it('an empty search answers the first page, and a search matching nothing an empty list', async () => {
     assert.deepEqual(
@@ -365,4 +387,20 @@ describe('general forms', () => {
       ].sort((a, b) => (a[0] as number) - (b[0] as number)),
     );
   });
+});
+
+describe('folded text', () => {
+  const cases: [string, string][] = [
+    ['PÂTISSERIE Lemoine', 'patisserie lemoine'],
+    ['Ça coûte ÉTÉ', 'ca coute ete'],
+    ['Noël, maïs, où', 'noel, mais, ou'],
+    ['ŒUVRE', 'œuvre'],
+    ['50% de_remise', '50% de_remise'],
+  ];
+  for (const [text, folded] of cases) {
+    it(`${JSON.stringify(text)} folds to ${JSON.stringify(folded)}, one character for one`, () => {
+      assert.equal(foldText(text), folded);
+      assert.equal([...foldText(text.normalize('NFC'))].length, [...text.normalize('NFC')].length);
+    });
+  }
 });

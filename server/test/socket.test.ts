@@ -217,3 +217,63 @@ describe('demo triggers', () => {
     }
   });
 });
+
+describe('limits', () => {
+  const freshAccount = (email: string) => {
+    const info = server.app.db
+      .prepare(
+        "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES (?, NULL, 'A', 'B', 1, NULL, 'active', '2024-01-01T00:00:00.000Z')",
+      )
+      .run(email);
+    const id = Number(info.lastInsertRowid);
+    return { id, token: issueToken(server.app.db, id, 60_000) };
+  };
+
+  it("a blocked account's silent socket is closed by the next sweep", async () => {
+    const account = freshAccount('silencieux@exemple.fr');
+    const socket = socketWith({ token: account.token });
+    await connected(socket);
+    const closed = nextEvent(socket, 'disconnect', 2000) as Promise<string>;
+    const blockedAt = Date.now();
+    server.app.db.prepare("UPDATE users SET status = 'blocked' WHERE id = ?").run(account.id);
+    assert.equal(await closed, 'io server disconnect');
+    // recheckMs is 200 here: a check older than that, then the sweep after it.
+    assert.ok(Date.now() - blockedAt < 1000, `closed after ${Date.now() - blockedAt} ms`);
+  });
+
+  it('a flood of events disconnects the sender, while auth/check stays fast', async () => {
+    const token = await server.signIn('technician');
+    const socket = socketWith({ token });
+    await connected(socket);
+    const closed = new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('still connected after the flood')), 5000);
+      socket.once('disconnect', (reason) => {
+        clearTimeout(timer);
+        resolve(reason);
+      });
+    });
+    let sent = 0;
+    const flood = (async () => {
+      while (socket.connected && sent < 100_000) {
+        for (let i = 0; i < 500; i++) socket.emit('message', { text: 'x' });
+        sent += 500;
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    const times: number[] = [];
+    while (socket.connected && times.length < 50) {
+      const start = performance.now();
+      const res = await fetch(`${server.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } });
+      assert.equal(res.status, 200);
+      times.push(performance.now() - start);
+    }
+    assert.equal(await closed, 'io server disconnect');
+    await flood;
+    assert.ok(sent < 100_000, `the sender was cut off after ${sent} events`);
+    assert.ok(Math.max(...times) < 250, `auth/check took up to ${Math.max(...times).toFixed(0)} ms`);
+    // The others' connections are untouched.
+    const other = socketWith({ token: await server.signIn('admin') });
+    await connected(other);
+    assert.ok(other.connected);
+  });
+});

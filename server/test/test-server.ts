@@ -43,27 +43,27 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     base,
     outboxDir,
     files: showcaseFileIds(app.db),
+    // Sign-ins and descriptors go through app.inject; tests of the wire itself use `base`.
     async signIn(role) {
       const known = tokens.get(role);
       if (known) return known;
-      const res = await fetch(`${base}/soft/auth/signin`, {
+      const res = await app.inject({
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: DEMO_EMAILS[role], password: passwords[role], remember: true }),
+        url: '/soft/auth/signin',
+        payload: { email: DEMO_EMAILS[role], password: passwords[role], remember: true },
       });
-      const body = (await res.json()) as { token: string };
-      tokens.set(role, body.token);
-      return body.token;
+      const { token } = res.json() as { token: string };
+      tokens.set(role, token);
+      return token;
     },
     async post(model, descriptor, token) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (token) headers['Authorization'] = `Bearer ${token}`;
-      const res = await fetch(`${base}/soft/api/${model}`, {
+      const res = await app.inject({
         method: 'POST',
-        headers,
-        body: JSON.stringify(descriptor),
+        url: `/soft/api/${model}`,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        payload: JSON.stringify(descriptor),
       });
-      return { status: res.status, body: await res.json() };
+      return { status: res.statusCode, body: res.json() };
     },
     close: () => app.close(),
   };
