@@ -26,6 +26,8 @@
     return link;
   }
 
+  // The scripts are only fetched into the browser's cache (hashed names, kept a year): preloading them
+  // as modules would have the browser compile them at once, on the thread that answers the user.
   var fetched = false;
   function fetchApp() {
     if (fetched) return;
@@ -35,11 +37,16 @@
         link.setAttribute('fetchpriority', 'low');
       });
     });
+    if (!window.fetch) return;
     [main].concat(modules).forEach(function (href) {
       if (href)
-        add('modulepreload', href, function (link) {
-          link.setAttribute('fetchpriority', 'low');
-        });
+        fetch(href, { priority: 'low', credentials: 'same-origin' })
+          .then(function (answer) {
+            return answer.blob();
+          })
+          .catch(function () {
+            // the module script asks again when the app starts
+          });
     });
   }
 

@@ -205,9 +205,44 @@ export async function heapOverRoundTrips(browser: Browser, baseURL: string): Pro
 }
 
 /** Runs the browser figures against the demo back end at `baseURL`. */
+/**
+ * What "/signin" loads before its first paint, as the browser saw it (requests started before the
+ * first contentful paint), and what it loads after, before any interaction.
+ */
+async function signinFirstPaint(browser: Browser, baseURL: string): Promise<void> {
+  const context = await phoneContext(browser, baseURL);
+  try {
+    const page = await context.newPage();
+    await page.goto('/signin');
+    await page.waitForTimeout(2000);
+    const seen = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        bytes: entry.transferSize,
+      }));
+      return { paint, document: navigation.transferSize, resources, started: !!document.querySelector('app-root *') };
+    });
+    const before = seen.resources.filter((r) => r.start < seen.paint);
+    const after = seen.resources.filter((r) => r.start >= seen.paint);
+    console.log(
+      `/signin first paint at ${ms(seen.paint)}; before it: the document (${(seen.document / 1000).toFixed(1)} kB sent, its style inline)` +
+        (before.length ? ` and ${before.map((r) => r.path).join(', ')} (deferred, not render-blocking)` : ''),
+    );
+    console.log(
+      `  after it, with no interaction: ${after.length} files at low priority (${(after.reduce((t, r) => t + r.bytes, 0) / 1000).toFixed(1)} kB sent); the app started: ${seen.started ? 'yes' : 'no'}`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchBrowser(baseURL: string): Promise<void> {
   const browser = await launch();
   try {
+    await signinFirstPaint(browser, baseURL);
     await coldStart(browser, baseURL);
     await heapOverRoundTrips(browser, baseURL);
   } finally {

@@ -84,6 +84,33 @@ export function benchBundle(www: string): { initialJsBrotli: number; initialRaw:
   console.log(
     `initial JavaScript: ${initial.size} files, ${kB(initialJsRaw)} raw, ${kB(initialJsBrotli)} brotli (goal: 110 kB brotli)`,
   );
+  // which file of the first load holds what: its largest packages or folders
+  const holder = (module: string) => {
+    const parts = module.replace(/^node_modules\//, '').split('/');
+    return parts[0].startsWith('@')
+      ? parts.slice(0, 2).join('/')
+      : module.startsWith('src/')
+        ? parts.slice(0, 3).join('/')
+        : parts[0];
+  };
+  const rows = [...initial]
+    .map((name) => {
+      const held = new Map<string, number>();
+      for (const [module, { bytesInOutput }] of Object.entries(meta.outputs[name].inputs))
+        if (bytesInOutput) held.set(holder(module), (held.get(holder(module)) ?? 0) + bytesInOutput);
+      const parts = [...held].sort((a, b) => b[1] - a[1]);
+      return { name, br: brotli(size.get(name)!), parts };
+    })
+    .sort((a, b) => b.br - a.br);
+  for (const row of rows)
+    console.log(
+      `  ${row.name.padEnd(20)} ${kB(row.br).padStart(8)} br  ` +
+        row.parts
+          .slice(0, 3)
+          .map(([what, bytes]) => `${what} ${kB(bytes)}`)
+          .join(', ') +
+        (row.parts.length > 3 ? `, ${row.parts.length - 3} more` : ''),
+    );
   console.log(`initial styles: ${kB(cssRaw)} raw, ${kB(sum(styles, brotli))} brotli`);
   for (const budget of productionBudgets()) {
     if (budget.type !== 'initial') continue;
@@ -131,5 +158,25 @@ export function benchBundle(www: string): { initialJsBrotli: number; initialRaw:
       `  /signin without ${rule.name}: ${found.length ? 'NO (' + found.slice(0, 3).join(', ') + ')' : 'yes'}`,
     );
   }
+  signinDocument(www);
   return { initialJsBrotli, initialRaw, signinClean };
+}
+
+/** The document of "/signin": its size, and that nothing in it holds up its first paint. */
+function signinDocument(www: string): void {
+  const file = join(www, 'signin.html');
+  if (!existsSync(file)) return console.log('/signin document: none in this build (it gets index.html)');
+  const html = readFileSync(file);
+  const text = html.toString();
+  const inline = [...text.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((total, m) => total + m[1].length, 0);
+  const blocking = [
+    ...text.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g),
+    ...[...text.matchAll(/<script\b[^>]*>/g)].filter((m) => !/\b(defer|async)\b|type="module"/.test(m[0])),
+  ].length;
+  const scripts = [...text.matchAll(/<script\b[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  console.log(
+    `/signin document: ${kB(html.length)} raw, ${kB(brotli(html))} brotli, of which ${kB(inline)} inline style; ` +
+      `${blocking} render-blocking style sheets or scripts; deferred: ${scripts.join(', ') || 'none'}` +
+      ` (${kB(scripts.reduce((t, s) => t + (existsSync(join(www, s)) ? readFileSync(join(www, s)).length : 0), 0))} raw)`,
+  );
 }
