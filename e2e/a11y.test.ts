@@ -1,134 +1,12 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { APP_SCREENS, alertDialog } from './fixtures/app-screens';
 import { expectAccessible } from './support/axe';
 import { expect, signIn, test } from './support/fixtures';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
-
-const alertDialog = (page: Page) => page.locator('ion-alert');
-
-/** Every screen and dialog of the app, as the user reaches it, checked by axe. */
-const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
-  {
-    name: 'the sign-in chooser',
-    open: async (page) => {
-      await page.goto('/auth/signin');
-      await expect(page.getByRole('button', { name: 'Créez un compte' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the sign-in form, as "/signin" serves it',
-    open: async (page) => {
-      await page.goto('/signin');
-      await expect(page.getByRole('button', { name: "S'authentifier" })).toBeVisible();
-    },
-  },
-  {
-    name: 'the sign-in form, once the app has taken it over',
-    open: async (page) => {
-      await page.goto('/signin');
-      await page.getByLabel('E-mail').focus();
-      await expect(page.locator('#signin-static')).toHaveCount(0);
-      await expect(page.locator('app-signin').getByRole('button', { name: "S'authentifier" })).toBeVisible();
-    },
-  },
-  {
-    name: 'the account creation form',
-    open: async (page) => {
-      await page.goto('/signup');
-      await expect(page.getByRole('button', { name: "S'INSCRIRE" })).toBeVisible();
-    },
-  },
-  {
-    name: 'the account-created dialog',
-    open: async (page) => {
-      await page.route('**/soft/auth/signup', (route) =>
-        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true }) }),
-      );
-      await page.goto('/signup');
-      const form = page.locator('app-signup');
-      await form.getByLabel('Prénom').fill('Jeanne');
-      await form.getByLabel('Nom', { exact: true }).fill('Essai');
-      await form.getByLabel('E-mail').fill('jeanne.essai@demo.fr');
-      await form.getByLabel('Mot de passe').fill('Secret-2024');
-      await page.getByRole('button', { name: "S'INSCRIRE" }).click();
-      await expect(alertDialog(page)).toContainText('Inscription réussie');
-    },
-  },
-  {
-    name: 'an error alert (wrong password)',
-    open: async (page) => {
-      await page.goto('/signin');
-      await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-      await page.getByLabel('Mot de passe').fill('pas-le-bon');
-      await page.getByRole('button', { name: "S'authentifier" }).click();
-      await expect(alertDialog(page)).toContainText('Mot de passe ou e-mail incorrect');
-    },
-  },
-  {
-    name: 'the client list',
-    open: async (page) => {
-      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await expect(page.locator('app-client ion-item').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'a notice (a search that gets no answer)',
-    open: async (page) => {
-      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await page.route('**/soft/api/company', (route) => route.abort('connectionreset'));
-      await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill('x');
-      await expect(page.locator('.app-notice-error')).toBeVisible();
-    },
-  },
-  {
-    name: 'the equipment list',
-    open: async (page) => {
-      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await page.goto(`/client/${showcase.companyId}`);
-      await expect(page.locator('app-device ion-item').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'the equipment detail with a document folder open',
-    open: async (page) => {
-      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
-      await page.getByRole('button', { name: 'Documentation technique' }).click();
-      await page.getByRole('button', { name: 'Schémas' }).click();
-      await expect(
-        page.getByRole('button', { name: `Ouvrir le document ${showcase.notice.originalname}` }),
-      ).toBeVisible();
-      await expect(page.locator('app-detail img')).toHaveJSProperty('complete', true);
-    },
-  },
-  {
-    name: 'the scanner prompt',
-    open: async (page) => {
-      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await page.locator('ion-tab-button', { hasText: 'Scanner' }).click();
-      await expect(page.getByRole('button', { name: "Scanner l'équipement" })).toBeVisible();
-    },
-  },
-  {
-    name: 'the calendar',
-    open: async (page) => {
-      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await page.goto('/calendar');
-      await expect(page.locator('app-calendar ion-item').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'the sign-out dialog',
-    open: async (page) => {
-      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await page.getByRole('button', { name: 'Se déconnecter' }).click();
-      await expect(alertDialog(page)).toContainText('êtes-vous sûr de vouloir vous déconnecter');
-    },
-  },
-];
 
 /** The phone in light and in dark, and a tablet in landscape. */
 const SETTINGS = [
@@ -140,7 +18,7 @@ const SETTINGS = [
 for (const setting of SETTINGS) {
   test.describe(`axe finds no serious or critical violation ${setting.name}`, () => {
     test.use(setting.use);
-    for (const screen of SCREENS) {
+    for (const screen of APP_SCREENS) {
       test(screen.name, async ({ page }) => {
         await screen.open(page);
         // let the toolkit's entrance animations end

@@ -11,8 +11,16 @@ export interface FreshUser {
   password: string;
 }
 
-/** Asks the demo back end for an account, confirms it from the mail in the outbox, and reads its id. */
-export async function freshUser(request: APIRequestContext, baseURL: string): Promise<FreshUser> {
+/**
+ * Asks the demo back end for an account, confirms it from the mail in the outbox, has an
+ * administrator grant it `profile` (technicien unless null: a new account reads nothing), and reads
+ * its id.
+ */
+export async function freshUser(
+  request: APIRequestContext,
+  baseURL: string,
+  profile: string | null = 'technicien',
+): Promise<FreshUser> {
   const email = `temps-reel-${randomBytes(5).toString('hex')}@demo.fr`;
   const password = 'Reel-' + randomBytes(6).toString('hex');
   const signup = await request.post('/soft/auth/signup', {
@@ -26,7 +34,7 @@ export async function freshUser(request: APIRequestContext, baseURL: string): Pr
   });
   if (!confirm.ok()) throw new Error('confirmation refused: ' + (await confirm.text()));
   // A new account reads nothing until an administrator grants it a profile.
-  grantProfile(email, 'technicien');
+  if (profile !== null) grantProfile(email, profile);
 
   const signin = await request.post('/soft/auth/signin', { data: { email, password, remember: true } });
   const answer = (await signin.json()) as { success?: boolean; user?: { id?: number } };
@@ -35,7 +43,7 @@ export async function freshUser(request: APIRequestContext, baseURL: string): Pr
 }
 
 /** The account command an administrator runs, on the database of the back end the tests run against. */
-function grantProfile(email: string, profile: string): void {
+export function grantProfile(email: string, profile: string): void {
   const dbFile = process.env['E2E_DB_FILE'];
   if (!dbFile) throw new Error('E2E_DB_FILE is not set: run through the browser-test setup');
   execFileSync(process.execPath, ['--import', 'tsx', 'server/accounts/main.ts', 'grant', email, profile], {

@@ -35,6 +35,11 @@ test('leaving the tab ends the camera track; coming back shows the prompt view',
   expect(await cameraOn(page)).toBe(false);
 });
 
+test("the scanning view's button is a 44 px target at least", async ({ page }) => {
+  const box = (await page.getByRole('button', { name: 'Annuler' }).boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+});
+
 test('with the phone in dark mode, the scanning view still draws no background', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   const backgrounds = await page.evaluate(() =>

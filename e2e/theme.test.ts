@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { AppScreen, appScreen } from './fixtures/app-screens';
 import { expect, signIn, test } from './support/fixtures';
 
 const passwords = demoPasswords();
@@ -75,20 +76,18 @@ function controlSizes(page: Page): Promise<{ what: string; width: number; height
   });
 }
 
-async function openDetail(page: Page, deviceId = showcase.deviceId): Promise<void> {
+async function openDetail(page: Page, deviceId: number = showcase.deviceId): Promise<void> {
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
   await page.goto(`/client/${showcase.companyId}/${deviceId}`);
   await expect(page.locator('app-detail ion-chip')).toBeVisible();
 }
 
 test.describe('touch targets', () => {
-  const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
+  const SCREENS: AppScreen[] = [
     {
       name: 'the equipment detail with its documents open',
       open: async (page) => {
-        await openDetail(page);
-        await page.getByRole('button', { name: 'Documentation technique' }).click();
-        await page.getByRole('button', { name: 'Schémas' }).click();
+        await appScreen('the equipment detail with a document folder open').open(page);
         await page.getByRole('button', { name: 'Électricité' }).click();
         await expect(
           page.getByRole('button', { name: `Ouvrir le document ${showcase.deepPdf.originalname}` }),
@@ -103,30 +102,7 @@ test.describe('touch targets', () => {
         await expect(page.locator('app-client .searchbar-clear-button')).toBeVisible();
       },
     },
-    {
-      name: 'the scanner prompt',
-      open: async (page) => {
-        await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-        await page.getByRole('tab', { name: 'Scanner' }).click();
-        await expect(page.getByRole('button', { name: "Scanner l'équipement" })).toBeVisible();
-      },
-    },
-    {
-      name: 'the calendar',
-      open: async (page) => {
-        await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-        await page.goto('/calendar');
-        await expect(page.locator('app-calendar ion-item').first()).toBeVisible();
-      },
-    },
-    {
-      name: 'the sign-out dialog',
-      open: async (page) => {
-        await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-        await page.getByRole('button', { name: 'Se déconnecter' }).click();
-        await expect(page.locator('ion-alert').getByRole('button', { name: 'Annuler' })).toBeVisible();
-      },
-    },
+    ...['the scanner prompt', 'the calendar', 'the sign-out dialog', 'the sign-in chooser'].map(appScreen),
   ];
 
   for (const screen of SCREENS) {
@@ -196,6 +172,22 @@ test.describe('colours', () => {
     expect((await colours(leave)).color).toEqual(rgbOf(danger));
     expect((await colours(cancel)).color).not.toEqual(rgbOf(danger));
   });
+
+  for (const name of ['the account-created dialog', 'an error alert (wrong password)']) {
+    test(`the buttons of ${name} show their texts as written`, async ({ page }) => {
+      await appScreen(name).open(page);
+      const buttons = await page.locator('ion-alert .alert-button').all();
+      expect(buttons.length).toBeGreaterThan(0);
+      for (const button of buttons) {
+        // innerText is the text as drawn, textContent as written
+        const [drawn, written] = await button.evaluate((element) => [
+          (element as HTMLElement).innerText.trim(),
+          element.textContent!.trim(),
+        ]);
+        expect(drawn).toBe(written);
+      }
+    });
+  }
 
   test('the buttons of the screens show their texts as written, capitals only where written', async ({ page }) => {
     const SCREENS = [

@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
-import { DEFAULTS } from '../app.ts';
-import { issueSigninCode, signinCodeText, SIGNIN_CODE_TTL_MS } from '../auth/signin-codes.ts';
-import { openDatabase } from '../db/open-database.ts';
+import { issueSigninCode, signinCodeText, SIGNIN_CODE_TTL_MS, type IssuedSigninCode } from '../auth/signin-codes.ts';
+import { AccountError } from './account-store.ts';
+import { withAccounts } from './open-accounts.ts';
 
 export const DEFAULT_PNG = 'server/data/signin-code.png';
 
@@ -18,17 +18,13 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
     return 2;
   }
   const png = resolve(values.png ?? DEFAULT_PNG);
-  const db = await openDatabase(resolve(env['DB_FILE'] || DEFAULTS.dbFile), env);
-  let issued;
-  try {
+  // set by the work on the database, which runs before withAccounts settles
+  let issued = null as IssuedSigninCode | null;
+  const status = await withAccounts(env, (db) => {
     issued = issueSigninCode(db, email);
-  } finally {
-    db.close();
-  }
-  if (!issued) {
-    console.error(`Aucun compte pour l'adresse ${email}.`);
-    return 1;
-  }
+    if (!issued) throw new AccountError(`Aucun compte pour l'adresse ${email}.`);
+  });
+  if (!issued) return status;
   const text = signinCodeText(issued);
   mkdirSync(dirname(png), { recursive: true });
   await QRCode.toFile(png, text, { width: 480, margin: 4 });

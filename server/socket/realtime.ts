@@ -1,8 +1,8 @@
 // The Socket.IO server at /soft/socket.io. A connection needs a live token of an active account
 // in its handshake `auth` (the same rule as the API's); it joins the room of the token's user, and
 // a "subscribe" for anyone else is ignored. The token is checked again when its last check is older
-// than `recheckMs` (at an event) and by a sweep every `recheckMs`, so a blocked or expired account's
-// sockets close within that time even when silent. A connection that sends more than
+// than `recheckMs` (at an event) and for every connection by a sweep every `recheckMs`, so a blocked
+// or expired account's sockets close within that time even when silent. A connection that sends more than
 // `eventsPerSecond` events in a second is disconnected.
 import type { Database } from 'better-sqlite3';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
@@ -75,10 +75,10 @@ export function attachRealtime(
     }
   });
 
-  /** Checks the socket's token again when its last check is older than recheckMs; false once closed. */
-  const stillLive = (socket: Socket, now: number): boolean => {
+  /** Checks the socket's token again when its last check is older than recheckMs (or `force`); false once closed. */
+  const stillLive = (socket: Socket, now: number, force = false): boolean => {
     const state = stateOf(socket);
-    if (now - state.checkedAt < limits.recheckMs) return true;
+    if (!force && now - state.checkedAt < limits.recheckMs) return true;
     if (tokenRefusal(db, state.token, now)) {
       socket.disconnect(true);
       return false;
@@ -89,7 +89,7 @@ export function attachRealtime(
 
   const sweep = setInterval(() => {
     const now = Date.now();
-    for (const socket of io.sockets.sockets.values()) stillLive(socket, now);
+    for (const socket of io.sockets.sockets.values()) stillLive(socket, now, true);
   }, limits.recheckMs);
   sweep.unref();
   io.engine.on('close', () => clearInterval(sweep));
