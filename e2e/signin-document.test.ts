@@ -178,6 +178,10 @@ test.describe('before the app is up', () => {
       },
     },
     { how: 'Enter in the password field', act: (page: Page) => page.getByLabel('Mot de passe').press('Enter') },
+    {
+      how: "the form's own submission (a password manager's)",
+      act: (page: Page) => page.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit()),
+    },
   ]) {
     test(`${how} made before the app is up signs in once, under the loading overlay`, async ({ page }) => {
       const app = await holdApp(page);

@@ -94,6 +94,8 @@
   page.addEventListener('click', function (event) {
     if (event.target instanceof Element && event.target.closest('.signin-submit')) hold(event);
   });
+  // a password manager may send the form itself: that is a sign-in too, never a native submission
+  page.addEventListener('submit', hold);
   page.addEventListener('keydown', function (event) {
     var target = event.target;
     if (event.key === 'Enter' && !event.isComposing && target instanceof HTMLInputElement && target.name === 'password')

@@ -115,6 +115,17 @@ describe('the sign-in screen over the served page', () => {
     expect(steps).toEqual(expected);
   });
 
+  it("signs in on the form's own submission (a password manager's), never submitting it natively", async () => {
+    const { page, host, steps } = open();
+    page.signinForm.patchValue({ email: 'a@b.fr', password: 'secret' });
+    const submission = new Event('submit', { cancelable: true });
+    host.querySelector('form')!.dispatchEvent(submission);
+    await settled();
+    await settled();
+    expect(submission.defaultPrevented).toBe(true);
+    expect(steps.filter((step) => step.startsWith('request'))).toHaveLength(1);
+  });
+
   it('draws its form at once when no page was served (a move inside the app)', () => {
     const { page, host } = open();
     expect(host.querySelectorAll('input')).toHaveLength(2);
