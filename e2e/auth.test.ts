@@ -158,6 +158,10 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: "S'authentifier avec nom d'utilisateur et votre mot de passe" }).click();
     await page.waitForURL('**/signin');
     await expect(page.getByLabel('E-mail')).toBeVisible();
+    // the form's "Retour" goes back to the screen before it
+    await page.locator('app-signin').getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL('**/auth/signin');
+    await expect(page.getByRole('button', { name: /S'authentifier avec/ })).toBeVisible();
 
     await page.goto('/auth/signin');
     await page.getByRole('button', { name: 'Créez un compte' }).click();

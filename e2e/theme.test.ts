@@ -173,6 +173,22 @@ test.describe('colours', () => {
     expect((await colours(cancel)).color).not.toEqual(rgbOf(danger));
   });
 
+  for (const name of ['the account-created dialog', 'an error alert (wrong password)']) {
+    test(`the buttons of ${name} show their texts as written`, async ({ page }) => {
+      await appScreen(name).open(page);
+      const buttons = await page.locator('ion-alert .alert-button').all();
+      expect(buttons.length).toBeGreaterThan(0);
+      for (const button of buttons) {
+        // innerText is the text as drawn, textContent as written
+        const [drawn, written] = await button.evaluate((element) => [
+          (element as HTMLElement).innerText.trim(),
+          element.textContent!.trim(),
+        ]);
+        expect(drawn).toBe(written);
+      }
+    });
+  }
+
   test('the buttons of the screens show their texts as written, capitals only where written', async ({ page }) => {
     const SCREENS = [
       {

@@ -4,7 +4,7 @@
 // - Until the app has taken the form over, a tap on "S'authentifier" or Enter in the password field
 //   is held (the page is marked) and the app carries it out once, when it takes over.
 // The form never submits by itself: its buttons are not submit buttons, so a press of Enter sends
-// nothing to the address bar, and the link "Retour" and "Créez un compte" work as plain links.
+// nothing to the address bar; "Retour" and "Créez un compte" are plain links.
 (function () {
   'use strict';
   var script = document.currentScript;
@@ -17,13 +17,12 @@
   var modules = words('data-modules');
   var main = script.getAttribute('data-main');
 
-  function add(rel, href, extra) {
+  function addStyleSheet(href) {
     var link = document.createElement('link');
-    link.rel = rel;
+    link.rel = 'stylesheet';
     link.href = href;
-    if (extra) extra(link);
+    link.setAttribute('fetchpriority', 'low');
     document.head.appendChild(link);
-    return link;
   }
 
   // The scripts are only fetched into the browser's cache (hashed names, kept a year): preloading them
@@ -32,11 +31,7 @@
   function fetchApp() {
     if (fetched) return;
     fetched = true;
-    styles.forEach(function (href) {
-      add('stylesheet', href, function (link) {
-        link.setAttribute('fetchpriority', 'low');
-      });
-    });
+    styles.forEach(addStyleSheet);
     if (!window.fetch) return;
     [main].concat(modules).forEach(function (href) {
       if (href)
@@ -56,7 +51,7 @@
     if (started) return;
     started = true;
     starts.forEach(function (type) {
-      document.removeEventListener(type, start, true);
+      document.removeEventListener(type, start, { capture: true });
     });
     fetchApp();
     if (!main) return;
@@ -66,7 +61,7 @@
     document.body.appendChild(app);
   }
   starts.forEach(function (type) {
-    document.addEventListener(type, start, true);
+    document.addEventListener(type, start, { capture: true, passive: true });
   });
   // a field the browser filled in or focused before this script ran
   if (page.contains(document.activeElement) && document.activeElement !== page) start();
