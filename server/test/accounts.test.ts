@@ -21,10 +21,13 @@ before(async () => {
 after(() => server.close());
 
 const postJson = async (path: string, body: unknown, token?: string) => {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers['Authorization'] = `Bearer ${token}`;
-  const res = await fetch(`${server.base}/soft/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as any };
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/soft/${path}`,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json() as any };
 };
 
 describe('a new account', () => {

@@ -14,18 +14,21 @@ before(async () => {
 after(() => server.close());
 
 const postJson = async (path: string, body: unknown) => {
-  const res = await fetch(`${server.base}/soft/${path}`, {
+  const res = await server.app.inject({
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    url: `/soft/${path}`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, any> };
 };
 const check = async (authorization?: string) => {
-  const res = await fetch(`${server.base}/soft/auth/check`, {
-    headers: authorization ? { Authorization: authorization } : {},
+  const res = await server.app.inject({
+    method: 'GET',
+    url: '/soft/auth/check',
+    headers: authorization ? { authorization } : {},
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, any> };
 };
 const passwords = demoPasswords({});
 

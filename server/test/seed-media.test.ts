@@ -98,7 +98,6 @@ describe('seeded files', () => {
   });
 
   it('each kind of document has the pages a real one would', async () => {
-    const show = SEED_FACTS.showcase;
     const diagram = await pdfOf(ids.deepPdf);
     assert.equal(diagram.getPageCount(), 2, 'the diagram and its parts list');
     const { width, height } = diagram.getPage(0).getSize();

@@ -20,21 +20,17 @@ const valid = {
   first_name: 'Anne',
   last_name: 'Martin',
 };
-const signup = async (body: unknown, base = server.base) => {
-  const res = await fetch(`${base}/soft/auth/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+const signup = async (body: unknown, on = server) => {
+  const res = await on.app.inject({ method: 'POST', url: '/soft/auth/signup', payload: body as object });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 const signin = async (email: string, password: string) => {
-  const res = await fetch(`${server.base}/soft/auth/signin`, {
+  const res = await server.app.inject({
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, remember: true }),
+    url: '/soft/auth/signin',
+    payload: { email, password, remember: true },
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, any> };
 };
 const mailsTo = (address: string) =>
   readdirSync(server.outboxDir)
@@ -42,8 +38,14 @@ const mailsTo = (address: string) =>
     .map((f) => readFileSync(join(server.outboxDir, f), 'utf8'))
     .filter((m) => m.includes(`To: <${address}>`));
 const linkOf = (mail: string) => /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
-const confirm = (token: string) =>
-  fetch(`${server.base}/soft/auth/confirm?token=${token}`, { headers: { Accept: 'application/json' } });
+const confirm = async (token: string) => {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/soft/auth/confirm?token=${token}`,
+    headers: { accept: 'application/json' },
+  });
+  return { status: res.statusCode };
+};
 const userRows = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
 
 describe('sign-up refuses', () => {
@@ -130,19 +132,23 @@ describe('the handler origins', () => {
   it('default to the public origin and the loopback origins; SIGNUP_HANDLERS replaces them', async () => {
     const strict = await startTestServer({ signupHandlers: ['https://autre.exemple.fr'] });
     try {
-      assert.equal((await signup({ ...valid, handlerhost: 'https://app.exemple.fr' }, strict.base)).status, 400);
-      assert.equal((await signup({ ...valid, handlerhost: 'https://autre.exemple.fr' }, strict.base)).status, 200);
+      assert.equal((await signup({ ...valid, handlerhost: 'https://app.exemple.fr' }, strict)).status, 400);
+      assert.equal((await signup({ ...valid, handlerhost: 'https://autre.exemple.fr' }, strict)).status, 200);
     } finally {
       await strict.close();
     }
   });
 
   it('never come from the Host header', async () => {
-    const res = await fetch(`${server.base}/soft/auth/signup`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Host: 'phishing.example' },
-      body: JSON.stringify({ ...valid, email: 'hote@exemple.fr', handlerhost: 'http://phishing.example' }),
-    });
-    assert.equal(res.status, 400);
+    const port = new URL(server.base).port;
+    for (const host of ['phishing.example', `phishing.example:${port}`]) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/soft/auth/signup',
+        headers: { host },
+        payload: { ...valid, email: 'hote@exemple.fr', handlerhost: `http://${host}` },
+      });
+      assert.equal(res.statusCode, 400, host);
+    }
   });
 });
