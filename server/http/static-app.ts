@@ -30,6 +30,8 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
       cacheControl: false,
       etag: true,
       lastModified: true,
+      // the sign-in document is "/signin" itself: under its file name the app would start on an unknown path
+      allowedPath: (_path, _root, request) => request.url.split('?')[0] !== '/signin.html',
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

@@ -94,10 +94,11 @@ describe('the served app', () => {
     });
   }
 
-  it('a missing file, a dot file and an unknown /soft/ address are not answered with index.html', async () => {
+  it('a missing file, a dot file, the sign-in document by its file name and an unknown /soft/ address are not answered with index.html', async () => {
     const missing = await rawGet('/chunk-NOTTHERE.js');
     assert.equal(missing.status, 404);
     assert.equal((await rawGet('/.build-stamp.json')).status, 404);
+    assert.equal((await rawGet('/signin.html')).status, 404);
     const api = await rawGet('/soft/unknown/route');
     assert.equal(api.status, 404);
     assert.deepEqual(JSON.parse(api.body.toString()), { success: false, code: 44, message: 'Ressource inconnue.' });
