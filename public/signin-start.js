@@ -17,34 +17,26 @@
   var modules = words('data-modules');
   var main = script.getAttribute('data-main');
 
-  function addStyleSheet(href) {
-    var link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.setAttribute('fetchpriority', 'low');
-    document.head.appendChild(link);
-  }
-
-  // The scripts are only fetched into the browser's cache (hashed names, kept a year): preloading them
-  // as modules would have the browser compile them at once, on the thread that answers the user.
+  // After the paint, the app's files are only fetched into the browser's cache (hashed names, kept a
+  // year): applying the style sheet or preloading the scripts as modules would have the browser work
+  // on them at once, on the thread that answers the user.
   var fetched = false;
   function fetchApp() {
     if (fetched) return;
     fetched = true;
-    styles.forEach(addStyleSheet);
     if (!window.fetch) return;
-    [main].concat(modules).forEach(function (href) {
-      if (href)
-        fetch(href, { priority: 'low', credentials: 'same-origin' })
-          .then(function (answer) {
-            return answer.blob();
-          })
-          .catch(function () {
-            // the module script asks again when the app starts
-          });
+    styles.concat(modules, main ? [main] : []).forEach(function (href) {
+      fetch(href, { priority: 'low', credentials: 'same-origin' })
+        .then(function (answer) {
+          return answer.blob();
+        })
+        .catch(function () {
+          // the app asks again when it starts
+        });
     });
   }
 
+  // At the start, the style sheet first (the app's frame needs it), then the app.
   var started = false;
   var starts = ['pointerdown', 'touchstart', 'keydown', 'focusin', 'input', 'change'];
   function start() {
@@ -53,12 +45,25 @@
     starts.forEach(function (type) {
       document.removeEventListener(type, start, { capture: true });
     });
-    fetchApp();
-    if (!main) return;
-    var app = document.createElement('script');
-    app.type = 'module';
-    app.src = main;
-    document.body.appendChild(app);
+    var waiting = styles.length;
+    var startApp = function () {
+      if (--waiting > 0 || !main) return;
+      var app = document.createElement('script');
+      app.type = 'module';
+      app.src = main;
+      document.body.appendChild(app);
+    };
+    styles.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      link.onload = link.onerror = startApp;
+      document.head.appendChild(link);
+    });
+    if (!styles.length) {
+      waiting = 1;
+      startApp();
+    }
   }
   starts.forEach(function (type) {
     document.addEventListener(type, start, { capture: true, passive: true });
