@@ -221,7 +221,6 @@ async function signinFirstPaint(browser: Browser, baseURL: string): Promise<void
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
         path: new URL(entry.name).pathname,
         start: entry.startTime,
-        bytes: entry.transferSize,
       }));
       return { paint, document: navigation.transferSize, resources, started: !!document.querySelector('app-root *') };
     });
@@ -229,10 +228,10 @@ async function signinFirstPaint(browser: Browser, baseURL: string): Promise<void
     const after = seen.resources.filter((r) => r.start >= seen.paint);
     console.log(
       `/signin first paint at ${ms(seen.paint)}; before it: the document (${(seen.document / 1000).toFixed(1)} kB sent, its style inline)` +
-        (before.length ? ` and ${before.map((r) => r.path).join(', ')} (deferred, not render-blocking)` : ''),
+        (before.length ? `; also asked for then, not holding it up: ${before.map((r) => r.path).join(', ')}` : ''),
     );
     console.log(
-      `  after it, with no interaction: ${after.length} files at low priority (${(after.reduce((t, r) => t + r.bytes, 0) / 1000).toFixed(1)} kB sent); the app started: ${seen.started ? 'yes' : 'no'}`,
+      `  after it, with no interaction: ${after.length} files fetched at low priority; the app started: ${seen.started ? 'yes' : 'no'}`,
     );
   } finally {
     await context.close();
