@@ -36,6 +36,8 @@ export interface ServerOptions {
   outboxDir?: string;
   /** lifetime of a sign-in token, in milliseconds. Default 7 days */
   tokenTtlMs?: number;
+  /** live sign-in tokens a user keeps (a new sign-in drops the oldest). Default MAX_TOKENS_PER_USER */
+  tokensPerUser?: number;
   /** the server's public origin (https://… behind a proxy); a sign-up's `handlerhost` may be it */
   publicOrigin?: string;
   /** the only `handlerhost` origins that sign-up accepts. Default: `publicOrigin` and the loopback origins with the port */
@@ -128,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     prefix: '/soft',
     db,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
+    tokensPerUser: options.tokensPerUser,
     outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
     signupHandlers,
     limits: options.authLimits,

@@ -71,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     connectSrc: list(env['CSP_CONNECT_SRC']),
     tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3600_000,
+    tokensPerUser: count(env, 'TOKENS_PER_USER'),
     logger: logLevel === 'silent' ? false : { level: logLevel },
     env,
   };

@@ -29,6 +29,8 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       SIGNIN_FAILURES_PER_ADDRESS: '1000',
       SIGNUP_PER_IP: '100000',
       SIGNUP_PER_ADDRESS: '100',
+      // parallel tests sign in as the same demo users: none may drop another's token
+      TOKENS_PER_USER: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 // Bearer tokens: 32 random bytes in base64url, kept only as their SHA-256 with an expiry.
-// A user keeps at most MAX_TOKENS_PER_USER live tokens (a new sign-in drops the oldest), and
+// A user keeps at most `maxPerUser` live tokens (MAX_TOKENS_PER_USER unless set) (a new sign-in drops the oldest), and
 // expired tokens are deleted.
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
@@ -10,7 +10,13 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 
 export const newSecret = (): string => randomBytes(32).toString('base64url');
 
-export function issueToken(db: Database, userId: number, ttlMs: number, now = Date.now()): string {
+export function issueToken(
+  db: Database,
+  userId: number,
+  ttlMs: number,
+  now = Date.now(),
+  maxPerUser = MAX_TOKENS_PER_USER,
+): string {
   const token = newSecret();
   db.transaction(() => {
     purgeExpiredTokens(db, now);
@@ -21,7 +27,7 @@ export function issueToken(db: Database, userId: number, ttlMs: number, now = Da
     );
     db.prepare(
       'DELETE FROM tokens WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE userId = ? ORDER BY rowid DESC LIMIT ?)',
-    ).run(userId, userId, MAX_TOKENS_PER_USER);
+    ).run(userId, userId, maxPerUser);
   })();
   return token;
 }

@@ -21,6 +21,7 @@ const SHORT_TTL_MS = 12 * 3600_000;
 export interface AuthRoutesOptions {
   db: Database;
   tokenTtlMs: number;
+  tokensPerUser?: number;
   outboxDir: string;
   /** the `handlerhost` origins that sign-up accepts (read at each sign-up: the port is known once listening) */
   signupHandlers: () => readonly string[];
@@ -117,7 +118,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       }
       const remember = !('remember' in body) || body.remember !== false;
       const ttl = remember ? options.tokenTtlMs : Math.min(SHORT_TTL_MS, options.tokenTtlMs);
-      const token = issueToken(db, user.id, ttl);
+      const token = issueToken(db, user.id, ttl, Date.now(), options.tokensPerUser);
       return { success: true, user: signedInUser(user), token };
     },
   );

@@ -102,6 +102,16 @@ describe('tokens', () => {
       assert.deepEqual(statuses, [401, 401, ...Array(MAX_TOKENS_PER_USER).fill(200)]);
     });
   });
+
+  it('the number of live tokens is a setting', async () => {
+    await withServer({ tokensPerUser: 2 }, async (server) => {
+      const tokens = [];
+      for (let i = 0; i < 3; i++)
+        tokens.push((await signin(server, DEMO_EMAILS.technician, passwords.technician)).body.token as string);
+      const statuses = await Promise.all(tokens.map((t) => check(server, t)));
+      assert.deepEqual(statuses, [401, 200, 200]);
+    });
+  });
 });
 
 describe('sign-ins and the other requests', () => {

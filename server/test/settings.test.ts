@@ -23,9 +23,10 @@ describe('settings', () => {
       PUBLIC_ORIGIN: 'https://terrain.example.org/',
       SIGNIN_PER_IP: '500',
       SIGNUP_PER_ADDRESS: '3',
+      TOKENS_PER_USER: '2',
     });
     assert.deepEqual(
-      [s.port, s.host, s.dbFile, s.demoTriggers, s.allowedOrigins, s.tokenTtlMs, s.publicOrigin, s.authLimits],
+      [s.port, s.host, s.dbFile, s.demoTriggers, s.allowedOrigins, s.tokenTtlMs, s.publicOrigin, s.authLimits, s.tokensPerUser],
       [
         0,
         '0.0.0.0',
@@ -35,6 +36,7 @@ describe('settings', () => {
         7_200_000,
         'https://terrain.example.org',
         { signinPerIp: 500, signupPerAddress: 3 },
+        2,
       ],
     );
   });
@@ -44,6 +46,7 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a token lifetime of zero', { TOKEN_TTL_HOURS: '0' }],
     ['a rate limit of zero', { SIGNIN_PER_IP: '0' }],
+    ['no live token per user', { TOKENS_PER_USER: '0' }],
     ['a rate limit that is not a whole number', { SIGNUP_PER_IP: '2.5' }],
     ['a public origin with a path', { PUBLIC_ORIGIN: 'https://terrain.example.org/app' }],
     ['a public origin that is not http(s)', { PUBLIC_ORIGIN: 'ftp://terrain.example.org' }],
