@@ -26,7 +26,17 @@ describe('settings', () => {
       TOKENS_PER_USER: '2',
     });
     assert.deepEqual(
-      [s.port, s.host, s.dbFile, s.demoTriggers, s.allowedOrigins, s.tokenTtlMs, s.publicOrigin, s.authLimits, s.tokensPerUser],
+      [
+        s.port,
+        s.host,
+        s.dbFile,
+        s.demoTriggers,
+        s.allowedOrigins,
+        s.tokenTtlMs,
+        s.publicOrigin,
+        s.authLimits,
+        s.tokensPerUser,
+      ],
       [
         0,
         '0.0.0.0',
