@@ -205,6 +205,28 @@ test.describe('before the app is up', () => {
     });
   }
 
+  test('a press on "S\'authentifier" that the takeover interrupts signs in once when released over the button', async ({
+    page,
+  }) => {
+    const app = await holdApp(page);
+    const signins = requestsTo(page, 'auth/signin');
+    await page.goto('/signin');
+    await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
+    await page.getByLabel('Mot de passe').fill(passwords.technician);
+    const box = (await page.getByRole('button', { name: "S'authentifier" }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.locator('#signin-static')).toHaveAttribute('data-pressed', '');
+    await app.asked;
+    app.release();
+    await takenOver(page);
+    await page.mouse.up();
+
+    await page.waitForURL('**/client');
+    await expectShell(page);
+    expect(signins).toHaveLength(1);
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`just before and just after the takeover, the screen is the same, pixel for pixel (${colorScheme})`, async ({
       page,

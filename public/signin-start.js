@@ -96,6 +96,25 @@
     page.setAttribute('data-held', '');
     start();
   }
+  // a press that the app's takeover interrupts gets no click: the app reads this mark and waits for the release
+  page.addEventListener('pointerdown', function (event) {
+    if (
+      event.isPrimary &&
+      event.button === 0 &&
+      event.target instanceof Element &&
+      event.target.closest('.signin-submit')
+    )
+      page.setAttribute('data-pressed', '');
+  });
+  ['pointerup', 'pointercancel'].forEach(function (type) {
+    document.addEventListener(
+      type,
+      function () {
+        page.removeAttribute('data-pressed');
+      },
+      { capture: true, passive: true },
+    );
+  });
   page.addEventListener('click', function (event) {
     if (event.target instanceof Element && event.target.closest('.signin-submit')) hold(event);
   });

@@ -115,6 +115,28 @@ describe('the sign-in screen over the served page', () => {
     expect(steps).toEqual(expected);
   });
 
+  it.each([
+    ['released over the button, a press begun on the served page signs in once', { x: 50, y: 20 }, 1],
+    ['released away from the button, it sends nothing', { x: 50, y: 300 }, 0],
+    ['cancelled, it sends nothing', null, 0],
+  ])('%s', async (_case, release, requests) => {
+    serve('a@b.fr', 'secret').setAttribute('data-pressed', '');
+    const { page, host, steps } = open();
+    page.ionViewDidEnter();
+    const button = host.querySelector<HTMLElement>('.signin-submit')!;
+    button.getBoundingClientRect = () => new DOMRect(10, 10, 200, 40);
+    document.dispatchEvent(
+      release
+        ? new PointerEvent('pointerup', { clientX: release.x, clientY: release.y, bubbles: true })
+        : new PointerEvent('pointercancel', { bubbles: true }),
+    );
+    // a later release is another gesture: it is not taken for the interrupted press
+    document.dispatchEvent(new PointerEvent('pointerup', { clientX: 50, clientY: 20, bubbles: true }));
+    await settled();
+    await settled();
+    expect(steps.filter((step) => step.startsWith('request'))).toHaveLength(requests);
+  });
+
   it("signs in on the form's own submission (a password manager's), never submitting it natively", async () => {
     const { page, host, steps } = open();
     page.signinForm.patchValue({ email: 'a@b.fr', password: 'secret' });

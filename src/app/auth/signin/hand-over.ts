@@ -6,6 +6,15 @@ export const STATIC_SIGNIN_ID = 'signin-static';
 /** Set on that page by its script when a tap on "S'authentifier", or Enter, waits for the app. */
 export const HELD_SIGNIN = 'data-held';
 
+/** Set on that page by its script while a finger or button is down on "S'authentifier". */
+export const PRESSED_SIGNIN = 'data-pressed';
+
+/**
+ * What the served page was left with: a sign-in waiting for the app, a press on "S'authentifier"
+ * that has not ended yet (the takeover came between its down and its up), or nothing.
+ */
+export type ServedSignin = 'held' | 'pressed' | 'none';
+
 /** The page served before the app was up, when it is still there. */
 export function staticSignin(doc: Document): HTMLElement | null {
   return doc.getElementById(STATIC_SIGNIN_ID);
@@ -34,7 +43,7 @@ function caretOf(element: Element | null): Caret | undefined {
  * screen's own (so what was typed, the focus and the caret stay), the control that had the focus
  * keeps it on the screen, and the page goes away. Tells whether a sign-in was waiting for the app.
  */
-export function handOver(page: HTMLElement, screen: HTMLElement, inputs: readonly SigninInput[]): boolean {
+export function handOver(page: HTMLElement, screen: HTMLElement, inputs: readonly SigninInput[]): ServedSignin {
   const doc = page.ownerDocument;
   const active = doc.activeElement;
   const focused = active instanceof HTMLElement ? controls(page).indexOf(active) : -1;
@@ -43,7 +52,11 @@ export function handOver(page: HTMLElement, screen: HTMLElement, inputs: readonl
     const served = page.querySelector<HTMLInputElement>(`input[name="${input.element.name}"]`);
     if (served) input.adopt(served);
   }
-  const held = page.hasAttribute(HELD_SIGNIN);
+  const held: ServedSignin = page.hasAttribute(HELD_SIGNIN)
+    ? 'held'
+    : page.hasAttribute(PRESSED_SIGNIN)
+      ? 'pressed'
+      : 'none';
   page.remove();
   const target = focused >= 0 ? controls(screen)[focused] : undefined;
   if (target && doc.activeElement !== target) {

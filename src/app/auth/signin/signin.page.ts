@@ -75,9 +75,28 @@ export class SigninPage {
     }
     this.__shown.set(true);
     this._changes.detectChanges();
-    const held = handOver(served, this._host, this.inputs());
+    const left = handOver(served, this._host, this.inputs());
     // a tap (or Enter) made on the served page is carried out now, once
-    if (held) void this.onSignin();
+    if (left === 'held') void this.onSignin();
+    else if (left === 'pressed') this.signinOnRelease();
+  }
+
+  /**
+   * A press on "S'authentifier" began on the served page and ends on this screen. The browser sends
+   * no click for it (the pressed element is gone): released over the button, it is a tap.
+   */
+  private signinOnRelease(): void {
+    const doc = this._host.ownerDocument;
+    const end = (event: Event) => {
+      doc.removeEventListener('pointerup', end, true);
+      doc.removeEventListener('pointercancel', end, true);
+      if (event.type !== 'pointerup') return;
+      const { clientX: x, clientY: y } = event as PointerEvent;
+      const box = this._host.querySelector('.signin-submit')?.getBoundingClientRect();
+      if (box && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) void this.onSignin();
+    };
+    doc.addEventListener('pointerup', end, true);
+    doc.addEventListener('pointercancel', end, true);
   }
 
   async onSignin(): Promise<void> {
