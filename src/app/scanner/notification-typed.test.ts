@@ -70,29 +70,36 @@ describe('NotificationPage: the typed number', () => {
   ])('on a %s device the field has the focus when the prompt view shows: %s', async (kind, focused) => {
     stubDevice(kind as 'keyboard' | 'touch');
     const { fixture, element, startScan, press } = setUp();
-    const hasFocus = async () => {
-      fixture.detectChanges();
+    // the toolkit's field draws its input in a later task, sooner or later depending on the machine's load
+    const expectFocus = async (when: string) => {
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        const input = element.querySelector('ion-input input');
+        expect(input, when).not.toBeNull();
+        if (focused) expect(document.activeElement, when).toBe(input);
+      });
       await settle();
-      const input = element.querySelector('ion-input input');
-      return input !== null && document.activeElement === input;
+      expect(document.activeElement === element.querySelector('ion-input input'), when).toBe(focused);
     };
-    expect(await hasFocus(), 'when the screen opens').toBe(focused);
+    await expectFocus('when the screen opens');
     await startScan();
     press('Annuler');
-    expect(await hasFocus(), 'back from a scan').toBe(focused);
+    await expectFocus('back from a scan');
   });
 
   it('on a keyboard device the field keeps the focus after a lookup that opens nothing, its text ready to be typed over', async () => {
     stubDevice('keyboard');
     const { api, field, type, press, pressEnter } = setUp(async () => ({ success: true, result: null }));
-    await settle();
+    // the toolkit's field draws its input in a later task
+    await vi.waitFor(() => expect(field().querySelector('input')).not.toBeNull());
+    const input = field().querySelector('input')!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(input));
     type('x/43');
     press('Ouvrir');
     await settle();
-    const input = field().querySelector('input')!;
     expect(api.post).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'x/43'.length]));
     expect(document.activeElement).toBe(input);
-    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'x/43'.length]);
     pressEnter();
     await settle();
     expect(document.activeElement).toBe(input);
