@@ -1,6 +1,6 @@
 // Bearer tokens: 32 random bytes in base64url, kept only as their SHA-256 with an expiry.
-// A user keeps at most `maxPerUser` live tokens (MAX_TOKENS_PER_USER unless set) (a new sign-in drops the oldest), and
-// expired tokens are deleted.
+// A user keeps at most `maxPerUser` live tokens (MAX_TOKENS_PER_USER unless the server sets it): a new
+// sign-in drops the oldest. Expired tokens are deleted.
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 
