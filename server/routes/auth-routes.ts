@@ -18,8 +18,8 @@ import {
   signUp,
   type SignupBody,
 } from '../auth/signup.ts';
-import { issueToken } from '../auth/tokens.ts';
-import { ApiError, blocked, CODES, malformed, tooManyRequests } from '../http/errors.ts';
+import { bearerOf, issueToken, revokeToken } from '../auth/tokens.ts';
+import { ApiError, blocked, CODES, malformed, tokenRefused, tooManyRequests } from '../http/errors.ts';
 import { confirmBodySchema, confirmQuerySchema, signinBodySchema, signupBodySchema } from './auth-schemas.ts';
 import { confirmationPage, type ConfirmationView } from './confirmation-page.ts';
 import { requireJson } from './json-only.ts';
@@ -97,6 +97,15 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   };
 
   app.get('/auth/check', { onRequest: app.authenticate }, async () => ({ success: true }));
+
+  // Sign-out: the bearer token is deleted, whatever its account's state; an unknown or expired one
+  // answers the same, so a second sign-out is no error.
+  app.post('/auth/signout', async (request) => {
+    const token = bearerOf(request.headers.authorization);
+    if (!token) throw tokenRefused();
+    revokeToken(db, token);
+    return { success: true };
+  });
 
   app.post<{ Body: SigninBody }>(
     '/auth/signin',
