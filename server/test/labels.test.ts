@@ -79,7 +79,10 @@ describe('label PDF', () => {
         assert.ok(Math.abs(height - format.page.height * MM) < 0.01, `${height} pt high`);
       }
       // the codes are vector paths: no picture anywhere in the document
-      for (const page of pages) assert.equal(page.node.Resources()?.lookup(PDFName.of('XObject')), undefined);
+      for (const page of pages) {
+        const pictures = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+        assert.deepEqual(pictures?.keys() ?? [], []);
+      }
       const prefs = doc.catalog.lookup(PDFName.of('ViewerPreferences'), PDFDict);
       assert.equal(String(prefs.get(PDFName.of('PrintScaling'))), '/None');
 
