@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
+import { repeatJob } from './db/housekeeping.ts';
 import { openDatabase } from './db/open-database.ts';
 import { authenticatePlugin } from './auth/authenticate.ts';
 import type { AuthLimits } from './auth/limits.ts';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** further origins the app page may connect to (Content-Security-Policy connect-src) */
   connectSrc?: readonly string[];
+  /** how often the purge runs, in milliseconds. Default DEFAULTS.purgeEveryMs */
+  purgeEveryMs?: number;
   /** Fastify's logger setting. Default off */
   logger?: FastifyServerOptions['logger'];
   /** environment read by the seed (DEMO_PASSWORD). Default process.env */
@@ -138,20 +141,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(apiRoutes, { prefix: '/soft', db, maxAnswerBytes: options.maxAnswerBytes });
   await app.register(mediaRoutes, { prefix: '/soft', db });
 
-  const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits);
+  const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits, app.log);
   app.decorate('io', io);
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 
   const wwwDir = options.wwwDir === undefined ? DEFAULTS.wwwDir : options.wwwDir;
   await registerStaticApp(app, wwwDir === null ? null : resolve(wwwDir));
 
-  const purge = setInterval(() => {
-    purgeExpiredTokens(db);
-    purgeUnconfirmed(db);
-  }, DEFAULTS.purgeEveryMs);
-  purge.unref();
+  const stopPurge = repeatJob(
+    'purge',
+    options.purgeEveryMs ?? DEFAULTS.purgeEveryMs,
+    () => {
+      purgeExpiredTokens(db);
+      purgeUnconfirmed(db);
+    },
+    app.log,
+  );
   app.addHook('preClose', async () => {
-    clearInterval(purge);
+    stopPurge();
     closeRealtime(io);
   });
   app.addHook('onClose', async () => {

@@ -3,6 +3,7 @@
 // password, new link, the old link dead); one for an address already confirmed answers the same
 // and mails the owner instead, so no answer tells who has an account.
 import type { Database } from 'better-sqlite3';
+import { deleteAccounts } from '../db/housekeeping.ts';
 import { writeMail } from '../mail/outbox.ts';
 import { PROFILES } from '../seed-facts.ts';
 import { hashPassword } from './passwords.ts';
@@ -27,11 +28,7 @@ export const normaliseEmail = (email: string): string => email.trim().toLowerCas
 
 /** Deletes the accounts whose confirmation link has expired unopened. */
 export function purgeUnconfirmed(db: Database, now = Date.now()): number {
-  return db
-    .prepare(
-      "DELETE FROM users WHERE status = 'unconfirmed' AND (confirm_expires_at IS NULL OR confirm_expires_at <= ?)",
-    )
-    .run(now).changes;
+  return deleteAccounts(db, "status = 'unconfirmed' AND (confirm_expires_at IS NULL OR confirm_expires_at <= ?)", now);
 }
 
 export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.now()): Promise<void> {
