@@ -30,7 +30,7 @@ const signin = async (email: string, password: string) => {
     url: '/soft/auth/signin',
     payload: { email, password, remember: true },
   });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 const mailsTo = (address: string) =>
   readdirSync(server.outboxDir)
@@ -99,7 +99,7 @@ describe('an address signed up again', () => {
     assert.equal((await confirm(linkOf(second))).status, 200);
     assert.equal((await signin(email, 'premier-mdp')).status, 401);
     const signedIn = await signin(email, 'second-mdp');
-    assert.deepEqual([signedIn.status, signedIn.body['user'].first_name], [200, 'Annie']);
+    assert.deepEqual([signedIn.status, (signedIn.body['user'] as { first_name: string }).first_name], [200, 'Annie']);
   });
 
   it('once confirmed: answers as for a new one, keeps the account and mails its owner', async () => {
