@@ -20,7 +20,7 @@ const postJson = async (path: string, body: unknown) => {
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 const check = async (authorization?: string) => {
   const res = await server.app.inject({
@@ -28,7 +28,7 @@ const check = async (authorization?: string) => {
     url: '/soft/auth/check',
     headers: authorization ? { authorization } : {},
   });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 const passwords = demoPasswords({});
 
@@ -206,7 +206,7 @@ describe('sign-up', () => {
 
     const signedIn = await postJson('auth/signin', { email: valid.email, password: valid.password, remember: true });
     assert.equal(signedIn.status, 200);
-    assert.equal(signedIn.body['user'].first_name, 'Anne');
+    assert.equal((signedIn.body['user'] as { first_name: string }).first_name, 'Anne');
   });
 
   it('an address already confirmed answers as a new one, changes nothing and mails its owner', async () => {
