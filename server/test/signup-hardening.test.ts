@@ -82,7 +82,6 @@ describe('sign-up refuses', () => {
 describe('an address signed up again', () => {
   it("while pending: another sign-up replaces nothing, and the victim's link confirms her own password", async () => {
     const email = 'deux-fois@exemple.fr';
-<<<<<<< HEAD
     assert.equal((await signup({ ...valid, email, password: 'mdp-victime', first_name: '<b>Anne</b>' })).status, 200);
     assert.equal((await signup({ ...valid, email, password: 'mdp-intrus', first_name: 'Intrus' })).status, 200);
     const [victims, intruders] = mailsTo(email).map(linkOf);
@@ -113,7 +112,10 @@ describe('an address signed up again', () => {
       [401, 83],
     );
     const signedIn = await signin(email, 'mdp-victime');
-    assert.deepEqual([signedIn.status, signedIn.body['user'].first_name], [200, '<b>Anne</b>']);
+    assert.deepEqual(
+      [signedIn.status, (signedIn.body['user'] as { first_name: string }).first_name],
+      [200, '<b>Anne</b>'],
+    );
   });
 
   it('before its link is opened, a sign-in with one of its passwords is told to confirm (75); another is unknown (73)', async () => {
@@ -128,19 +130,6 @@ describe('an address signed up again', () => {
       const res = await signin(email, password);
       assert.deepEqual([res.status, res.body['code']], [status, code], password);
     }
-=======
-    assert.equal((await signup({ ...valid, email, password: 'premier-mdp' })).status, 200);
-    assert.equal((await signup({ ...valid, email, password: 'second-mdp', first_name: 'Annie' })).status, 200);
-    const [first, second] = mailsTo(email);
-    assert.ok(first && second);
-    const rows = server.app.db.prepare('SELECT id FROM users WHERE email = ?').all(email);
-    assert.equal(rows.length, 1);
-    assert.equal((await confirm(linkOf(first))).status, 400, 'the first link is dead');
-    assert.equal((await confirm(linkOf(second))).status, 200);
-    assert.equal((await signin(email, 'premier-mdp')).status, 401);
-    const signedIn = await signin(email, 'second-mdp');
-    assert.deepEqual([signedIn.status, (signedIn.body['user'] as { first_name: string }).first_name], [200, 'Annie']);
->>>>>>> main
   });
 
   it('once confirmed: answers as for a new one, keeps the account and mails its owner', async () => {
