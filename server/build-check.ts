@@ -17,7 +17,11 @@ const SETTING_NAMES = ['SERVER_ORIGIN', 'SIGNUP_HANDLER', 'PUBLIC_ORIGIN'] as co
 /** The build settings as the build script reads them from the environment. */
 export function buildSettingsOf(env: NodeJS.ProcessEnv): BuildSettings {
   const read = (name: string) => (env[name] ?? '').trim().replace(/\/+$/, '');
-  return { SERVER_ORIGIN: read('SERVER_ORIGIN'), SIGNUP_HANDLER: read('SIGNUP_HANDLER'), PUBLIC_ORIGIN: read('PUBLIC_ORIGIN') };
+  return {
+    SERVER_ORIGIN: read('SERVER_ORIGIN'),
+    SIGNUP_HANDLER: read('SIGNUP_HANDLER'),
+    PUBLIC_ORIGIN: read('PUBLIC_ORIGIN').toLowerCase(),
+  };
 }
 
 /** A stamp written before a setting existed recorded it as empty. */

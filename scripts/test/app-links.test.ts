@@ -26,6 +26,13 @@ function linkFilters(manifest: string) {
 const domains = (entitlements: string) => [...entitlements.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
 
 describe('label links in the phone projects', () => {
+  it('the committed projects carry them as a sync left them: one host, the same on both', () => {
+    const [filter] = linkFilters(readFileSync(ANDROID_MANIFEST, 'utf8'));
+    assert.ok(filter?.autoVerify, 'a verified intent filter');
+    assert.equal(filter.data['pathPrefix'], '/e/');
+    assert.deepEqual(domains(readFileSync(IOS_ENTITLEMENTS, 'utf8')), [`applinks:${filter.data['host']}`]);
+  });
+
   let root: string;
   const read = (path: string) => readFileSync(join(root, path), 'utf8');
   before(() => {
