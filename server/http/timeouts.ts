@@ -38,6 +38,7 @@ export function httpTimeouts(
     throw new Error(
       `the idle timeout (${timeouts.idleMs} ms) must be above the socket's ping interval plus its ping timeout (${ping.pingIntervalMs + ping.pingTimeoutMs} ms)`,
     );
-  if (timeouts.headersMs > timeouts.requestMs) throw new Error('the header timeout must not exceed the request timeout');
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new Error('the header timeout must not exceed the request timeout');
   return timeouts;
 }
