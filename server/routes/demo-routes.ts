@@ -9,6 +9,7 @@ import { accessEventFor } from '../socket/access-event.ts';
 import { userRoom } from '../socket/realtime.ts';
 import { requireJson } from './json-only.ts';
 
+// Spelled on purpose: docs/spellings.md.
 const EVENTS = new Set(['socket:receive:access', 'message', 'reload:blance', 'socket:receive']);
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

@@ -24,6 +24,7 @@ export interface RealtimeLimits {
 export const REALTIME_LIMITS: RealtimeLimits = { recheckMs: 30_000, eventsPerSecond: 20 };
 
 /** The events the app sends; the demo server receives them and keeps nothing of them. */
+// Spelled on purpose: docs/spellings.md.
 const CLIENT_EVENTS = ['message', 'agent:ready', 'agent:diconnect', 'socket:receive'] as const;
 
 interface SocketState {
