@@ -7,7 +7,6 @@ import {
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 
-import { provideSecureStorage } from './platform/secure-storage.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
 import { provideFirstScreenYield } from './shell/first-screen-yield';
 import { provideIonic } from './shell/ionic.providers';
@@ -21,7 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding(), ...shellRouterFeatures),
     provideHttpClient(),
     provideIonic({ mode: 'md' }),
-    provideSecureStorage(),
     { provide: LOCALE_ID, useValue: 'fr' },
     provideAppUpdates(),
     provideFirstScreenYield(),

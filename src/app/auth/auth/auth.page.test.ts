@@ -94,7 +94,13 @@ function setUp({ answer = ACCEPTED, stored = async () => undefined, camera = tru
     await settle();
     return scanner.scan;
   };
-  const complete = async () => void steps.push('completed');
+  /** An overlay that is shown at once; its going is written down as 'completed'. */
+  const complete = {
+    order: 'first' as const,
+    ctrl: {
+      create: async () => ({ present: async () => undefined, dismiss: async () => void steps.push('completed') }),
+    },
+  };
   return { steps, dialogs, scanner, fixture, page, buttons, press, frame, startScan, complete };
 }
 

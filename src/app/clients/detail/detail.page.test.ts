@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
 import { environment } from '../../core/environment';
-import { HeldApi, settle } from '../shared/held-api';
+import { HeldApi, settle } from '../../../testing/held-api';
 import { DeviceWithDocuments } from '../shared/records';
 import { DetailPage } from './detail.page';
 
