@@ -22,6 +22,7 @@ import { apiRoutes } from './routes/api-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
 import { demoRoutes } from './routes/demo-routes.ts';
 import { mediaRoutes } from './routes/media-routes.ts';
+import { type AppLinks, wellKnownRoutes } from './routes/well-known-routes.ts';
 import { attachRealtime, closeRealtime, type RealtimeLimits } from './socket/realtime.ts';
 
 export interface ServerOptions {
@@ -51,6 +52,8 @@ export interface ServerOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** further origins the app page may connect to (Content-Security-Policy connect-src) */
   connectSrc?: readonly string[];
+  /** what /.well-known/assetlinks.json and apple-app-site-association declare; each file 404s when its part is unset */
+  appLinks?: AppLinks;
   /** how often the purge runs, in milliseconds. Default DEFAULTS.purgeEveryMs */
   purgeEveryMs?: number;
   /** Fastify's logger setting. Default off */
@@ -145,6 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('io', io);
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 
+  await app.register(wellKnownRoutes, options.appLinks ?? {});
   const wwwDir = options.wwwDir === undefined ? DEFAULTS.wwwDir : options.wwwDir;
   await registerStaticApp(app, wwwDir === null ? null : resolve(wwwDir));
 

@@ -108,4 +108,17 @@ CREATE TABLE IF NOT EXISTS signin_codes (
   userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+-- Sign-ups waiting for their link to be opened: each its own password, names and link (its SHA-256).
+-- The first one confirmed becomes the account of its address; the others are then deleted.
+CREATE TABLE IF NOT EXISTS signup_requests (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  confirm_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signup_requests_email ON signup_requests(email);
 `;

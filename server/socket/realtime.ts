@@ -9,7 +9,7 @@ import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { liveUser, tokenRefusal } from '../auth/authenticate.ts';
 import { repeatJob, type JobLog } from '../db/housekeeping.ts';
-import { CODES } from '../http/errors.ts';
+import { ApiError, CODES } from '../http/errors.ts';
 
 export const SOCKET_PATH = '/soft/socket.io';
 export const userRoom = (id: number): string => `user:${id}`;
@@ -71,9 +71,9 @@ export function attachRealtime(
       const now = Date.now();
       Object.assign(socket.data, { userId: user.id, token, checkedAt: now, windowStart: now, eventsInWindow: 0 });
       next();
-    } catch {
+    } catch (refusal) {
       const error = new Error('unauthorized') as Error & { data?: unknown };
-      error.data = { code: CODES.TOKEN };
+      error.data = { code: refusal instanceof ApiError ? refusal.code : CODES.TOKEN };
       next(error);
     }
   });

@@ -168,7 +168,7 @@ describe('sign-up', () => {
     last_name: "N'Diaye",
   };
 
-  it('creates an unconfirmed account and writes its confirmation e-mail, which confirms it', async () => {
+  it('keeps a pending request and writes its confirmation e-mail, whose page confirms it', async () => {
     const { status, body } = await postJson('auth/signup', valid);
     assert.equal(status, 200);
     assert.deepEqual(body, { success: true });
@@ -181,22 +181,28 @@ describe('sign-up', () => {
     const link = /https:\/\/app\.exemple\.fr\/soft\/auth\/confirm\?token=([A-Za-z0-9_-]{43})/.exec(mail);
     assert.ok(link, 'a confirmation link on the handler origin');
     const stored = server.app.db
-      .prepare('SELECT password_hash, confirm_hash, status FROM users WHERE email = ?')
+      .prepare('SELECT password_hash, confirm_hash FROM signup_requests WHERE email = ?')
       .get(valid.email) as Record<string, string>;
-    assert.equal(stored['status'], 'unconfirmed');
+    assert.equal(server.app.db.prepare('SELECT 1 FROM users WHERE email = ?').get(valid.email), undefined);
     assert.notEqual(stored['confirm_hash'], link[1]);
     assert.match(stored['password_hash']!, /^scrypt\$/);
 
     const early = await postJson('auth/signin', { email: valid.email, password: valid.password, remember: true });
     assert.deepEqual([early.status, early.body['code']], [403, 75]);
 
-    const confirm = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`);
+    const page = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /Anne N&#39;Diaye/);
+    const press = () =>
+      fetch(`${server.base}/soft/auth/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: link[1]! }),
+      });
+    const confirm = await press();
     assert.equal(confirm.status, 200);
     assert.match(await confirm.text(), /inscription est validée/);
-    const again = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`, {
-      headers: { Accept: 'application/json' },
-    });
-    assert.equal(again.status, 400);
+    assert.equal((await press()).status, 400);
 
     const signedIn = await postJson('auth/signin', { email: valid.email, password: valid.password, remember: true });
     assert.equal(signedIn.status, 200);

@@ -67,20 +67,21 @@ const noEvent = (socket: Socket, name: string, ms = 300) =>
   });
 
 describe('handshake', () => {
-  const refusals: { name: string; auth: () => Record<string, unknown> | undefined }[] = [
+  const refusals: { name: string; auth: () => Record<string, unknown> | undefined; code?: number }[] = [
     { name: 'no auth', auth: () => undefined },
     { name: 'an unknown token', auth: () => ({ token: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }) },
     { name: 'an expired token', auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, -1) }) },
     {
       name: 'the token of a blocked account',
       auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.blockedId, 60_000) }),
+      code: 89,
     },
   ];
   for (const r of refusals) {
     it(`a connection with ${r.name} is refused`, async () => {
       const error = await refused(socketWith(r.auth()));
       assert.equal(error.message, 'unauthorized');
-      assert.deepEqual(error.data, { code: 97 });
+      assert.deepEqual(error.data, { code: r.code ?? 97 });
     });
   }
 

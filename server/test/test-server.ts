@@ -46,6 +46,8 @@ export interface TestServer {
     descriptor: unknown,
     token: string | null,
   ): Promise<{ status: number; body: Answer<R> }>;
+  /** Opens a confirmation link's page and presses its button, as a person would; answers the button's status. */
+  confirm(link: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -94,6 +96,20 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         payload: JSON.stringify(descriptor),
       });
       return { status: res.statusCode, body: res.json<Answer<R>>() };
+    },
+    async confirm(link) {
+      const page = await app.inject({ method: 'GET', url: `/soft/auth/confirm?token=${encodeURIComponent(link)}` });
+      const form = /<form method="post" action="confirm"><input type="hidden" name="token" value="([^"]+)">/.exec(
+        page.body,
+      );
+      if (!form) return page.statusCode;
+      const pressed = await app.inject({
+        method: 'POST',
+        url: '/soft/auth/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token: form[1] as string }).toString(),
+      });
+      return pressed.statusCode;
     },
     close: () => app.close(),
   };
