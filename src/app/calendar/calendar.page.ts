@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
 import { QueryDescriptor } from '../api/query';
@@ -28,7 +20,7 @@ interface PickEvent {
 /** The calendar events: every event on opening, then those of the month picked in the date picker. */
 @Component({
   selector: 'app-calendar',
-  imports: [IonContent, IonDatetime, IonList, IonListHeader, IonLabel, IonItem, IonAvatar, IonIcon, DateFormatter],
+  imports: [IonContent, IonDatetime, DateFormatter],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,10 +38,6 @@ export class CalendarPage implements OnInit {
   readonly marked = computed(() => markedDays(this.__startDays()));
   /** Only the answer to the latest request may replace the rows. */
   private readonly __load = new ScreenLoad();
-
-  constructor() {
-    addIcons({ calendar });
-  }
 
   get date(): Date | undefined {
     return this.__date;

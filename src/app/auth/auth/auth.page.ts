@@ -16,6 +16,7 @@ import { LoadOverlay, underOverlay } from '../../core/screen-load';
 import { Session } from '../../core/session';
 import { CAMERA_AVAILABLE } from '../../platform/camera-available';
 import { qrScan } from '../../platform/qr-scan';
+import { PendingLink } from '../../links/pending-link';
 import { sessionOf } from '../session-of';
 
 /** A value with something else than blanks in it. */
@@ -38,6 +39,8 @@ export class AuthPage {
   private readonly _configCtrl = inject(ConfigService);
   private readonly _routerCtrl = inject(Router);
   private readonly _navCtrl = inject(NavController);
+  /** An equipment address asked for before the sign-in opens instead of the client list. */
+  private readonly _linkCtrl = inject(PendingLink);
   private readonly _loadingCtrl = inject(LoadingOverlays);
   private readonly _alertCtrl = inject(AlertController);
 
@@ -88,8 +91,9 @@ export class AuthPage {
   async onAuth(text: string, overlay?: LoadOverlay): Promise<void> {
     const outcome = await underOverlay(overlay, () => this.signinWith(text));
     if (outcome === 'no code') await this.invalidQRcode();
-    // the shell becomes the root of the history: the back button does not lead back to the chooser
-    else if (outcome) await this._navCtrl.navigateRoot('/client');
+    // to the client list, or to the equipment address asked for before signing in; the shell becomes
+    // the root of the history: the back button does not lead back to the chooser
+    else if (outcome) await this._navCtrl.navigateRoot(this._linkCtrl.take());
   }
 
   /** The session of a scanned text once it is held; none when a step fails; 'no code' for a text that is none. */

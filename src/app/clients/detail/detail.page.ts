@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,12 +11,17 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
+import { labelAddress } from '../../links/equipment-link';
+import { SHARE } from '../../platform/share.provider';
 import { FolderComponent } from '../folder/folder.component';
 import { ScreenLoad } from '../../core/screen-load';
 import { readDeviceWithDocuments } from '../shared/read-records';
@@ -40,6 +46,8 @@ import { PhotoViewerComponent } from './photo-viewer.component';
     IonCardSubtitle,
     IonCardContent,
     IonChip,
+    IonButton,
+    IonIcon,
     IonSkeletonText,
     DateFormatter,
     FolderComponent,
@@ -52,6 +60,7 @@ import { PhotoViewerComponent } from './photo-viewer.component';
 export class DetailPage {
   private readonly _apiCtrl = inject(ApiService);
   private readonly _routeCtrl = inject(ActivatedRoute);
+  private readonly _shareCtrl = inject(SHARE);
 
   /** The equipment id of the route (its last segment), a text of digits. */
   readonly id = input.required<string>();
@@ -76,7 +85,15 @@ export class DetailPage {
   /** The equipment list of the route's client (read from the snapshot: the screen's own route is a stand-in without parent). */
   protected readonly backHref = '/client/' + (this._routeCtrl.snapshot.parent?.paramMap.get('id') ?? '');
 
+  /** "Partager": the equipment's label address and title, once its record is loaded, where a share sheet exists. */
+  protected readonly shared = computed(() => {
+    const device = this.device();
+    if (!this._shareCtrl.available || typeof device?.id !== 'number') return undefined;
+    return { title: device.title ?? '', url: labelAddress(device.id) };
+  });
+
   constructor() {
+    addIcons({ shareSocialOutline });
     effect(() => {
       const id = this.id();
       untracked(() => {
@@ -84,6 +101,14 @@ export class DetailPage {
         this.init();
       });
     });
+  }
+
+  /** Hands the label address to the share sheet, so that a colleague's tap opens the same equipment. */
+  onShare(event: Event): void {
+    event.preventDefault();
+    const shared = this.shared();
+    if (!shared) return;
+    this._shareCtrl.share(shared).catch((error: unknown) => console.log('the share sheet failed', error));
   }
 
   init(): void {
