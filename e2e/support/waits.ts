@@ -1,24 +1,32 @@
-import { Page, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 /**
- * Resolves once no finite animation runs in the page (a page transition, an overlay's entrance, a scroll), then two
- * frames later, so that what is measured or pictured has come to rest. Endless animations (a spinner, a placeholder's
- * shimmer) are left out.
+ * Resolves once no finite animation or transition has run in the page for three frames in a row (a page transition,
+ * an overlay's entrance, a tab's colour change, a scroll), so that what is measured or pictured has come to rest,
+ * also when one starts a frame after another ends. Endless animations (a spinner, a shimmer) are left out.
  */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await nextFrames(page);
-}
-
-/** Two animation frames: the page has laid out and painted what the last change asked for. */
-export async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  const restedForThreeFrames = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const still = () =>
+            document
+              .getAnimations()
+              .every(
+                (animation) =>
+                  animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+              );
+          let frames = 0;
+          const look = () => {
+            if (!still()) return resolve(false);
+            if (++frames === 3) return resolve(true);
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+  await expect.poll(restedForThreeFrames, { intervals: [50] }).toBe(true);
 }
 
 /**
