@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { expectAccessible } from './support/axe';
 import { expect, expectShell, signIn, test } from './support/fixtures';
 
 const passwords = demoPasswords();
@@ -75,6 +76,7 @@ for (const [name, link, line] of [
       link === '/e/abc' ? [] : [{ method: 'findOne', params: { where: { id: 99999 } } }],
     );
     expect(path(page)).toBe(link);
+    await expectAccessible(page, `the screen of ${link}`);
     await screen.getByRole('button', { name: 'Voir la liste des clients' }).click();
     await page.waitForURL('**/client');
     await expect(page.locator('app-client')).toBeVisible();
