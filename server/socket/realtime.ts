@@ -33,6 +33,7 @@ export const REALTIME_LIMITS: RealtimeLimits = {
 };
 
 /** The events the app sends; the demo server receives them and keeps nothing of them. */
+// Spelled on purpose: docs/spellings.md.
 const CLIENT_EVENTS = ['message', 'agent:ready', 'agent:diconnect', 'socket:receive'] as const;
 
 interface SocketState {

@@ -52,10 +52,13 @@ export class MainPage implements AfterViewInit {
     // the dialog code comes with the first tap: the shell's first screen draws none of it
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const confirmation = await this._injector.get(AlertController).create({
+      // Spelled on purpose: docs/spellings.md.
       header: 'Attention!',
+      // Spelled on purpose: docs/spellings.md.
       message: 'êtes-vous sûr de vouloir vous déconnecter',
       buttons: [
         { text: 'Annuler', role: 'cancel' },
+        // Spelled on purpose: docs/spellings.md.
         { text: 'Se déconnecté', role: 'destructive', handler: () => this.onSignOut() },
       ],
     });
