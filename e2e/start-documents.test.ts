@@ -3,7 +3,7 @@
 import { Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
 
 const passwords = demoPasswords();
