@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { businessOutline, searchOutline } from 'ionicons/icons';
 
@@ -23,7 +31,10 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
  */
 @Component({
   selector: 'app-client',
-  imports: [IonContent, IonSearchbar, EmptyStateComponent],
+  imports: [IonContent, EmptyStateComponent],
+  // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
+  // into the first screen's code for a value accessor this screen does not use
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './client.page.html',
   styleUrl: '../shared/list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +66,7 @@ export class ClientPage implements OnInit {
   });
 
   constructor() {
+    defineSearchbar();
     addIcons({ businessOutline, searchOutline });
   }
 
