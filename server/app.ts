@@ -13,6 +13,7 @@ import { openDatabase } from './db/open-database.ts';
 import { authenticatePlugin } from './auth/authenticate.ts';
 import { SIGNIN_FAILURE_WINDOW_MS, type AuthLimits } from './auth/limits.ts';
 import { purgeSigninFailures, sourceOf } from './auth/signin-failures.ts';
+import type { TokenBudgetLimits } from './auth/token-budget.ts';
 import { purgeUnconfirmed } from './auth/signup.ts';
 import { purgeExpiredTokens } from './auth/tokens.ts';
 import { errorAnswer, registerErrorAnswers } from './http/error-answers.ts';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string[];
   /** sign-in and sign-up rate limits; the defaults are AUTH_LIMITS */
   authLimits?: Partial<AuthLimits>;
+  /** API requests per token (per second, and at once); the defaults are TOKEN_BUDGET */
+  tokenBudget?: Partial<TokenBudgetLimits>;
   /** bytes of the largest API answer sent. Default QUERY_LIMITS.maxAnswerBytes */
   maxAnswerBytes?: number;
   /** request, header, idle and keep-alive timeouts and the header size cap; the defaults are HTTP_TIMEOUTS */
@@ -169,7 +172,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     signupHandlers,
     limits: options.authLimits,
   });
-  await app.register(apiRoutes, { prefix: '/soft', db, maxAnswerBytes: options.maxAnswerBytes });
+  await app.register(apiRoutes, {
+    prefix: '/soft',
+    db,
+    maxAnswerBytes: options.maxAnswerBytes,
+    tokenBudget: options.tokenBudget,
+  });
   await app.register(mediaRoutes, { prefix: '/soft', db });
 
   const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits, app.log);

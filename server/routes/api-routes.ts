@@ -1,7 +1,10 @@
 // "api/" + model: a descriptor in, an envelope with `result` out. The reader's rights run inside
 // the query's SQL, so a record he may not read answers as one that does not exist.
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { TOKEN_BUDGET, TokenBudget, type TokenBudgetLimits } from '../auth/token-budget.ts';
+import { bearerOf, sha256 } from '../auth/tokens.ts';
+import { repeatJob } from '../db/housekeeping.ts';
 import { ApiError, CODES, forbidden, notFound } from '../http/errors.ts';
 import { parseDescriptor } from '../query/descriptor.ts';
 import { QUERY_LIMITS } from '../query/limits.ts';
@@ -14,6 +17,8 @@ export interface ApiRoutesOptions {
   db: Database;
   /** bytes of the largest answer sent; a larger one is refused with 400 code 46 */
   maxAnswerBytes?: number;
+  /** requests per token; the defaults are TOKEN_BUDGET */
+  tokenBudget?: Partial<TokenBudgetLimits>;
 }
 
 type ModelRequest = FastifyRequest<{ Params: { model: string } }>;
@@ -25,10 +30,21 @@ async function postableModel(request: FastifyRequest): Promise<void> {
 export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
   const { db } = options;
   const maxAnswerBytes = options.maxAnswerBytes ?? QUERY_LIMITS.maxAnswerBytes;
+  // After the token's check, so that only live tokens get a bucket.
+  const budget = new TokenBudget({ ...TOKEN_BUDGET, ...options.tokenBudget });
+  const stopSweep = repeatJob('token budgets', 60_000, () => budget.sweep(), app.log);
+  app.addHook('onClose', async () => stopSweep());
+  async function withinBudget(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const wait = budget.take(sha256(bearerOf(request.headers.authorization) ?? ''));
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      throw new ApiError(429, CODES.RATE_LIMITED, 'Trop de requêtes : réessayez dans un instant.');
+    }
+  }
 
   app.post<{ Params: { model: string } }>(
     '/api/:model',
-    { onRequest: [postableModel, app.authenticate], preValidation: requireJson },
+    { onRequest: [postableModel, app.authenticate, withinBudget], preValidation: requireJson },
     async (request, reply) => {
       const model = getModel(request.params.model);
       const user = request.user;
