@@ -1,6 +1,6 @@
 import { Page, Request, Route } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import {
   ALL_KINDS,
   ANSWER_TIME_LIMIT_MS,
@@ -431,7 +431,6 @@ for (const target of TARGETS) {
         await target.act(page);
         await reached;
         if (kind === 'no answer') {
-          await page.waitForTimeout(300);
           await page.clock.fastForward(ANSWER_TIME_LIMIT_MS + 1000);
         }
         if (outcome === 'notice') await expect(noticeOf(page, GENERIC_NOTICE).first()).toBeVisible();

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
-import { DEMO_EMAILS, demoPasswords } from '../../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../../server/seed/facts';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startBackend } from '../../e2e/support/backend';
 

@@ -1,7 +1,9 @@
 // "api/" + model: a descriptor in, an envelope with `result` out. The reader's rights run inside
 // the query's SQL, so a record he may not read answers as one that does not exist.
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { TOKEN_BUDGET, TokenBudget, type TokenBudgetLimits } from '../auth/token-budget.ts';
 import { bearerOf, sha256 } from '../auth/tokens.ts';
 import { repeatJob } from '../db/housekeeping.ts';
@@ -27,7 +29,7 @@ async function postableModel(request: FastifyRequest): Promise<void> {
   if (!POSTABLE_MODELS.has((request as ModelRequest).params.model)) throw notFound();
 }
 
-export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
+export const apiRoutes: FastifyPluginAsyncTypebox<ApiRoutesOptions> = async (app, options) => {
   const { db } = options;
   const maxAnswerBytes = options.maxAnswerBytes ?? QUERY_LIMITS.maxAnswerBytes;
   // After the token's check, so that only live tokens get a bucket.
@@ -42,9 +44,15 @@ export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, optio
     }
   }
 
-  app.post<{ Params: { model: string } }>(
+  app.post(
     '/api/:model',
-    { onRequest: [postableModel, app.authenticate, withinBudget], preValidation: requireJson },
+    {
+      onRequest: [postableModel, app.authenticate, withinBudget],
+      preValidation: requireJson,
+      // The descriptor is read by its own strict reader (parseDescriptor), the boundary of what a query may ask:
+      // the schema takes any JSON. The answer is sent as the text whose size was checked, so it has no schema.
+      schema: { params: Type.Object({ model: Type.String() }), body: Type.Unknown() },
+    },
     async (request, reply) => {
       const model = getModel(request.params.model);
       const user = request.user;

@@ -10,7 +10,7 @@ import { Server, type Socket } from 'socket.io';
 import { liveUser, tokenRefusal } from '../auth/authenticate.ts';
 import { repeatJob, type JobLog } from '../db/housekeeping.ts';
 import { ApiError, CODES, forbidden } from '../http/errors.ts';
-import { PROFILES } from '../seed-facts.ts';
+import { PROFILES } from '../seed/facts.ts';
 
 export const SOCKET_PATH = '/soft/socket.io';
 export const userRoom = (id: number): string => `user:${id}`;
@@ -37,6 +37,7 @@ export const REALTIME_LIMITS: RealtimeLimits = {
 };
 
 /** The events the app sends; the demo server receives them and keeps nothing of them. */
+// Spelled on purpose: docs/spellings.md.
 const CLIENT_EVENTS = ['message', 'agent:ready', 'agent:diconnect', 'socket:receive'] as const;
 
 interface SocketState {

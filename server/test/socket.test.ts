@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { request as httpRequest } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 import { issueToken } from '../auth/tokens.ts';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
