@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,14 +11,18 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { navigateOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
 import { FolderComponent } from '../folder/folder.component';
 import { ScreenLoad } from '../../core/screen-load';
+import { MAPS_OPENER } from '../../platform/maps-opener.provider';
 import { readDeviceWithDocuments } from '../shared/read-records';
 import { deviceWithDocuments } from './detail-query';
 import { DeviceRecord, statusChip, withoutDocuments } from './device-status';
@@ -40,6 +45,8 @@ import { PhotoViewerComponent } from './photo-viewer.component';
     IonCardSubtitle,
     IonCardContent,
     IonChip,
+    IonButton,
+    IonIcon,
     IonSkeletonText,
     DateFormatter,
     FolderComponent,
@@ -52,6 +59,7 @@ import { PhotoViewerComponent } from './photo-viewer.component';
 export class DetailPage {
   private readonly _apiCtrl = inject(ApiService);
   private readonly _routeCtrl = inject(ActivatedRoute);
+  private readonly _mapsCtrl = inject(MAPS_OPENER);
 
   /** The equipment id of the route (its last segment), a text of digits. */
   readonly id = input.required<string>();
@@ -73,10 +81,15 @@ export class DetailPage {
   });
   /** A placeholder stands in the photo's place while the answer is awaited and no photo is shown yet. */
   protected readonly photoSkeleton = computed(() => this.__load.state() === 'loading' && !this.selectImage());
+  /** Placeholders of the title's and the address's size, until the first record has come. */
+  protected readonly textSkeleton = computed(() => this.__load.state() === 'loading' && this.device() === undefined);
+  /** The address that "Itinéraire" leads to; none, and no control, when the record has none. */
+  protected readonly address = computed(() => this.device()?.address?.trim() || undefined);
   /** The equipment list of the route's client (read from the snapshot: the screen's own route is a stand-in without parent). */
   protected readonly backHref = '/client/' + (this._routeCtrl.snapshot.parent?.paramMap.get('id') ?? '');
 
   constructor() {
+    addIcons({ navigateOutline });
     effect(() => {
       const id = this.id();
       untracked(() => {
@@ -84,6 +97,11 @@ export class DetailPage {
         this.init();
       });
     });
+  }
+
+  /** Opens the maps application with the directions to the equipment's address. */
+  onRoute(address: string): void {
+    this._mapsCtrl.open(address);
   }
 
   init(): void {
