@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
@@ -18,7 +19,7 @@ import { CalendarEvent } from './calendar-event';
 import { markedDays, withStartDays } from './event-days';
 import { eventsQuery, monthParams } from './calendar-query';
 import { readEvents } from './read-events';
-import { monthBounds, pickedDay } from './month-bounds';
+import { monthBounds, newlyPicked, pickedDay } from './month-bounds';
 
 /** The picker's change event, as far as the screen reads it. */
 interface PickEvent {
@@ -28,7 +29,18 @@ interface PickEvent {
 /** The calendar events: every event on opening, then those of the month picked in the date picker. */
 @Component({
   selector: 'app-calendar',
-  imports: [IonContent, IonDatetime, IonList, IonListHeader, IonLabel, IonItem, IonAvatar, IonIcon, DateFormatter],
+  imports: [
+    IonContent,
+    IonDatetime,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonSkeletonText,
+    DateFormatter,
+  ],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,12 +52,16 @@ export class CalendarPage implements OnInit {
   readonly tasks = this.__tasks.asReadonly();
   /** The last picked day. */
   private __date: Date | undefined = undefined;
+  /** The picker's value: the last picked day alone, none at first. */
+  protected readonly picked = signal<string[]>([]);
   /** The local days on which the events of every answer of the visit start. */
   private readonly __startDays = signal<ReadonlySet<string>>(new Set());
   /** The picker's marks for those days. */
   readonly marked = computed(() => markedDays(this.__startDays()));
   /** Only the answer to the latest request may replace the rows. */
   private readonly __load = new ScreenLoad();
+  /** Placeholder rows while the events are awaited and no row is shown yet. */
+  protected readonly skeleton = computed(() => this.__load.state() === 'loading' && this.tasks().length === 0);
 
   constructor() {
     addIcons({ calendar });
@@ -73,8 +89,10 @@ export class CalendarPage implements OnInit {
 
   /** A day was picked: the events of its month, by the phone's local clock. */
   onChange(event: Event): void {
-    const day = pickedDay((event as unknown as PickEvent).detail?.value);
-    if (!day) return;
+    const text = newlyPicked((event as unknown as PickEvent).detail?.value, this.picked()[0]);
+    const day = pickedDay(text);
+    if (!text || !day) return;
+    this.picked.set([text]);
     this.__date = day;
     this.init(monthParams(monthBounds(day)));
   }
