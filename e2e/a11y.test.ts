@@ -58,7 +58,7 @@ test.describe('names, focus and text size', () => {
     await page.getByRole('button', { name: "S'authentifier" }).click();
     await page.waitForURL('**/client');
     await expect.poll(() => focusIn('app-client')).toBe(true);
-    await page.locator('app-client ion-item').first().click();
+    await page.locator('app-client .app-row').first().click();
     await expect.poll(() => focusIn('app-device')).toBe(true);
     await page.locator('app-device ion-back-button').click();
     await expect.poll(() => focusIn('app-client')).toBe(true);
@@ -141,7 +141,7 @@ test.describe('names, focus and text size', () => {
 
     await page.goto('/calendar');
     await doubleText();
-    await expect(page.locator('app-calendar ion-item').first()).toBeVisible();
+    await expect(page.locator('app-calendar .app-row').first()).toBeVisible();
     const datetime = page.locator('app-calendar ion-datetime');
     const month = datetime.locator('.calendar-month-year-toggle');
     const monthBox = (await month.boundingBox())!;
@@ -156,7 +156,7 @@ test.describe('names, focus and text size', () => {
       [...screen.querySelectorAll('.when')].flatMap((line) => {
         const value = line.querySelector('.when-value')!;
         // the row's label box clips what runs past it
-        const row = line.closest('ion-label')!.getBoundingClientRect();
+        const row = line.closest('.app-row-text')!.getBoundingClientRect();
         const box = value.getBoundingClientRect();
         return box.left >= row.left - 1 && box.right <= row.right + 1 ? [] : [value.textContent];
       }),
@@ -199,7 +199,7 @@ test.describe('names, focus and text size', () => {
       page.getByRole('button', { name: 'Se déconnecter' }),
       page.getByRole('tab', { name: 'Scanner' }),
     ];
-    await expectUsableAtDoubleText(page, [page.locator('app-client ion-item').first(), ...shellControls]);
+    await expectUsableAtDoubleText(page, [page.locator('app-client .app-row').first(), ...shellControls]);
 
     await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
     await expect(page.locator('app-detail ion-chip')).toBeVisible();

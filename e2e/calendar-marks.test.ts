@@ -49,7 +49,7 @@ test('the picker marks the days on which loaded events start, and the marks stay
     .locator(`app-calendar ion-datetime button[data-year="${year}"][data-month="${month}"][data-day="${unmarked}"]`)
     .click();
   await expect.poll(() => sent.length).toBe(2);
-  await expect(page.locator('app-calendar ion-item')).toHaveCount(0);
+  await expect(page.locator('app-calendar .app-row')).toHaveCount(0);
   await expect.poll(marks).toEqual(expected);
   expect(sent).toHaveLength(2);
 });

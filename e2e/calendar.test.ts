@@ -47,7 +47,7 @@ async function tapDay(page: Page, year: number, month: number, day: number): Pro
 }
 
 function row(page: Page, title: string) {
-  return page.locator('app-calendar ion-item').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  return page.locator('app-calendar .app-row').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }
 
 test.describe('the event calendar', () => {
@@ -58,7 +58,7 @@ test.describe('the event calendar', () => {
       await expect(row(page, event.title)).toBeVisible();
     }
     expect(sent).toEqual([{ method: 'findAll', include: [{ model: 'calendar' }] }]);
-    const header = page.locator('app-calendar ion-list-header');
+    const header = page.locator('app-calendar .app-list-header');
     await expect(header).toHaveText('événements');
     expect(await header.innerText()).toBe('Événements');
   });
@@ -132,7 +132,7 @@ test.describe('the event calendar', () => {
     await openCalendar(page);
     await expect(row(page, march5.title)).toBeVisible();
     await pickDay(page, 'janvier', 1, 1990, 10);
-    await expect(page.locator('app-calendar ion-item')).toHaveCount(0);
-    await expect(page.locator('app-calendar ion-list-header')).toBeVisible();
+    await expect(page.locator('app-calendar .app-row')).toHaveCount(0);
+    await expect(page.locator('app-calendar .app-list-header')).toBeVisible();
   });
 });

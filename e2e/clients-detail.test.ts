@@ -126,7 +126,7 @@ test('a delivered equipment shows "Livré", and no documents section without fol
   // Reached straight from its address, the back button leads to the equipment list of its client.
   await page.getByRole('button', { name: /Retour/ }).click();
   await page.waitForURL(`**/client/${showcase.companyId}`);
-  await expect(page.locator('app-device ion-item').first()).toBeVisible();
+  await expect(page.locator('app-device .app-row').first()).toBeVisible();
 });
 
 test('an equipment without a photo shows none, nor the documents linked to it outside the folders', async ({

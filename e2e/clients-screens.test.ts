@@ -40,12 +40,12 @@ test('the detail keeps the room of its photo, so nothing moves when the picture 
 
 test('pictures of the three screens on a phone', async ({ page }, testInfo) => {
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-  await expect(page.locator('app-client ion-item')).toHaveCount(8);
+  await expect(page.locator('app-client .app-row')).toHaveCount(8);
   await picture(page, testInfo, 'client-list');
 
   await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill(showcase.companyTitle);
   await page.getByRole('button', { name: new RegExp(showcase.companyTitle) }).click();
-  await expect(page.locator('app-device ion-item').first()).toBeVisible();
+  await expect(page.locator('app-device .app-row').first()).toBeVisible();
   await picture(page, testInfo, 'equipment-list');
 
   await page.getByRole('button', { name: new RegExp(showcase.deviceTitle) }).click();

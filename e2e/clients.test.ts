@@ -16,7 +16,7 @@ function recordQueries(page: Page): { path: string; body: unknown; request: Requ
   return queries;
 }
 
-const rowTitles = (page: Page, screen = 'app-client') => page.locator(`${screen} ion-list ion-item h2`);
+const rowTitles = (page: Page, screen = 'app-client') => page.locator(`${screen} .app-row-title`);
 
 /** The text field of the search bar labelled so. */
 const searchBar = (page: Page, name: string) => page.getByRole('search', { name }).getByRole('searchbox');
@@ -132,7 +132,7 @@ test('an empty company shows the header and no rows', async ({ page }) => {
   await page.goto(`/client/${SEED_FACTS.emptyCompanyId}`);
   await expect(page.getByText('Equipements')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await expect(page.locator('app-device ion-list ion-item')).toHaveCount(0);
+  await expect(page.locator('app-device .app-row')).toHaveCount(0);
 });
 
 const broken: { name: string; fulfil: { status: number; json: unknown } }[] = [
@@ -155,14 +155,14 @@ for (const { name, fulfil } of broken) {
     await page.getByRole('button', { name: new RegExp(shown[0]) }).click();
     await expect(page.getByText('Equipements')).toBeVisible();
     await page.waitForTimeout(300);
-    await expect(page.locator('app-device ion-list ion-item')).toHaveCount(0);
+    await expect(page.locator('app-device .app-row')).toHaveCount(0);
   });
 }
 
 test('a refused or failed opening leaves the list empty and takes the overlay away', async ({ page }) => {
   await page.route('**/soft/api/company', (route) => route.fulfill({ status: 503, json: { success: false, code: 1 } }));
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-  await expect(page.locator('ion-list-header')).toHaveText('Clients');
+  await expect(page.locator('app-client .app-list-header')).toHaveText('Clients');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(rowTitles(page)).toHaveCount(0);
 });
@@ -188,12 +188,12 @@ test('company and equipment texts that hold markup show as text and run nothing'
   });
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
   await expect(rowTitles(page)).toHaveText([markup, 'Sans adresse']);
-  await expect(page.locator('ion-list ion-item p').first()).toHaveText(markup);
+  await expect(page.locator('app-client .app-row-line').first()).toHaveText(markup);
   await page.getByRole('button', { name: 'Sans adresse' }).waitFor();
-  await page.locator('ion-list ion-item').first().click();
+  await page.locator('app-client .app-row').first().click();
   await page.waitForURL('**/client/12');
   await expect(rowTitles(page, 'app-device')).toHaveText([markup]);
-  await expect(page.locator('app-device ion-item p')).toHaveText([markup]);
-  expect(await page.locator('ion-item b, ion-item img').count()).toBe(0);
+  await expect(page.locator('app-device .app-row-line')).toHaveText([markup]);
+  expect(await page.locator('.app-row b, .app-row img').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });

@@ -15,16 +15,16 @@ async function slowDown(page: Page, resource: string): Promise<void> {
   });
 }
 
-const rows = (page: Page, screen: string) => page.locator(`${screen} ion-list ion-item:not(.skeleton-row)`);
+const rows = (page: Page, screen: string) => page.locator(`${screen} button.app-row`);
 
 test.describe('while an answer is awaited', () => {
   test('the equipment list shows placeholder rows, then the rows in their place', async ({ page }) => {
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);
     await slowDown(page, 'company');
     await page.goto(`/client/${showcase.companyId}`);
-    const placeholders = page.locator('app-device .skeleton-row');
+    const placeholders = page.locator('app-device .app-row-placeholder');
     await expect(placeholders).toHaveCount(3);
-    await expect(placeholders.first().locator('ion-skeleton-text').first()).toBeVisible();
+    await expect(placeholders.first().locator('.app-row-title')).toBeVisible();
     await expect(rows(page, 'app-device')).toHaveCount(0);
     await expect(page.locator('app-device app-empty-state')).toHaveCount(0);
     await expectAccessible(page, 'the equipment list while loading');
@@ -58,7 +58,7 @@ test.describe('after an answer that gave nothing', () => {
   test('a client without equipment says so, quietly', async ({ page }) => {
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);
     // the newest company comes first in the list
-    await page.locator('app-client ion-item').filter({ hasText: 'Pâtisserie Lemoine' }).click();
+    await page.locator('app-client .app-row').filter({ hasText: 'Pâtisserie Lemoine' }).click();
     await page.waitForURL(`**/client/${SEED_FACTS.emptyCompanyId}`);
     const line = page.locator('app-device app-empty-state');
     await expect(line).toHaveText('Aucun équipement pour ce client.');
@@ -77,7 +77,7 @@ test.describe('after an answer that gave nothing', () => {
     await expect(rows(page, 'app-client')).toHaveCount(0);
 
     await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill('Bistrot');
-    await page.locator('app-client ion-item').filter({ hasText: showcase.companyTitle }).click();
+    await page.locator('app-client .app-row').filter({ hasText: showcase.companyTitle }).click();
     await expect(rows(page, 'app-device').first()).toBeVisible();
     await page.getByRole('search', { name: 'Rechercher un équipement' }).getByRole('searchbox').fill('introuvable');
     await expect(page.locator('app-device app-empty-state')).toHaveText(
@@ -91,7 +91,7 @@ test.describe('after an answer that gave nothing', () => {
     await page.goto(`/client/${SEED_FACTS.emptyCompanyId}`);
     await expect(page.getByText('Equipements')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await expect(page.locator('app-device .skeleton-row, app-device app-empty-state')).toHaveCount(0);
+    await expect(page.locator('app-device .app-row-placeholder, app-device app-empty-state')).toHaveCount(0);
   });
 });
 
@@ -119,8 +119,8 @@ test.describe('nothing moves when the answer replaces the placeholders', () => {
       name: 'the equipment list',
       resource: 'company',
       path: `/client/${showcase.companyId}`,
-      placeholder: 'app-device .skeleton-row',
-      loaded: 'app-device ion-list ion-item:not(.skeleton-row)',
+      placeholder: 'app-device .app-row-placeholder',
+      loaded: 'app-device button.app-row',
     },
   ]) {
     test(`${screen.name}: a layout shift of 0`, async ({ page }) => {

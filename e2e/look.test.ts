@@ -44,7 +44,7 @@ function contentParts(page: Page): Promise<(Box & { what: string })[]> {
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) keep(rect, `text "${node.textContent!.trim().slice(0, 30)}"`);
     }
-    for (const control of screen.querySelectorAll('ion-item, ion-button, button, ion-chip, input, ion-searchbar')) {
+    for (const control of screen.querySelectorAll('.app-row, ion-item, ion-button, button, ion-chip, input, ion-searchbar')) {
       if (control.checkVisibility()) keep(control.getBoundingClientRect(), control.tagName.toLowerCase());
     }
     return parts;
@@ -83,9 +83,9 @@ async function pixels(page: Page, points: { x: number; y: number }[]): Promise<s
 }
 
 const LIST_SCREENS = [
-  { name: 'the client list', rows: 'app-client ion-item' },
-  { name: 'the equipment list', rows: 'app-device ion-item' },
-  { name: 'the calendar', rows: 'app-calendar ion-item' },
+  { name: 'the client list', rows: 'app-client .app-row' },
+  { name: 'the equipment list', rows: 'app-device .app-row' },
+  { name: 'the calendar', rows: 'app-calendar .app-row' },
 ];
 
 test.describe('one surface per screen in dark', () => {
@@ -384,11 +384,11 @@ test.describe('the calendar', () => {
     test('the picker and its list stand side by side', async ({ page }) => {
       await appScreen('the calendar').open(page);
       const picker = (await page.locator('app-calendar ion-datetime').boundingBox())!;
-      const list = (await page.locator('app-calendar ion-list').boundingBox())!;
+      const list = (await page.locator('app-calendar .app-list').boundingBox())!;
       expect(list.x).toBeGreaterThanOrEqual(picker.x + picker.width);
       expect(Math.abs(list.y - picker.y)).toBeLessThan(80);
       // more than the two and a half events that fit under the picker
-      const rows = await page.locator('app-calendar ion-item').evaluateAll(
+      const rows = await page.locator('app-calendar .app-row').evaluateAll(
         (items) => items.filter((item) => item.getBoundingClientRect().bottom <= innerHeight).length,
       );
       expect(rows).toBeGreaterThanOrEqual(4);

@@ -17,13 +17,13 @@ test('a confirmed new account signs in, reads nothing and is told to see its adm
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText("Erreur des droits d'accès, villez voir avec votre administrateur system");
   expect(answers).toEqual([403]);
-  await expect(page.locator('app-client ion-list ion-item')).toHaveCount(0);
+  await expect(page.locator('app-client .app-row')).toHaveCount(0);
   await alert.getByRole('button', { name: "D'accord" }).click();
   await expect(alert).toHaveCount(0);
 
   // Granted a profile by an administrator, the same session reads the clients.
   grantProfile(user.email, 'technicien');
   await page.reload();
-  await expect(page.locator('app-client ion-list ion-item')).toHaveCount(8);
+  await expect(page.locator('app-client .app-row')).toHaveCount(8);
   expect(answers.at(-1)).toBe(200);
 });

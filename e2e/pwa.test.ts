@@ -71,7 +71,6 @@ interface OwnServer {
 }
 
 const offlineTest = test.extend<{ ownServer: OwnServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   ownServer: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'pwa-www-'));
     const www = join(dir, 'www');

@@ -12,7 +12,8 @@ export interface FreshUser {
 }
 
 /**
- * Asks the demo back end for an account, confirms it from the mail in the outbox, has an
+ * Asks the demo back end for an account, confirms it with the button of its link's page (the link
+ * from the mail in the outbox), has an
  * administrator grant it `profile` (technicien unless null: a new account reads nothing), and reads
  * its id.
  */
@@ -28,10 +29,13 @@ export async function freshUser(
   });
   if (!signup.ok() || !(await signup.json()).success) throw new Error('sign-up refused: ' + (await signup.text()));
 
-  const token = confirmationToken(email);
-  const confirm = await request.get('/soft/auth/confirm?token=' + encodeURIComponent(token), {
-    headers: { Accept: 'application/json' },
-  });
+  // The link opens a page that changes nothing; its button confirms by posting the form.
+  const page = await request.get('/soft/auth/confirm?token=' + encodeURIComponent(confirmationToken(email)));
+  const form = /<form method="post" action="confirm"><input type="hidden" name="token" value="([^"]+)">/.exec(
+    await page.text(),
+  );
+  if (!page.ok() || !form) throw new Error('no confirmation button: ' + (await page.text()));
+  const confirm = await request.post('/soft/auth/confirm', { form: { token: form[1] } });
   if (!confirm.ok()) throw new Error('confirmation refused: ' + (await confirm.text()));
   // A new account reads nothing until an administrator grants it a profile.
   if (profile !== null) grantProfile(email, profile);

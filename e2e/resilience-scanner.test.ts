@@ -51,6 +51,6 @@ for (const kind of ALL_KINDS) {
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await page.locator('ion-tab-button', { hasText: 'Clients' }).click();
-    await expect(page.locator('app-client ion-list ion-item').first()).toBeVisible();
+    await expect(page.locator('app-client .app-row').first()).toBeVisible();
   });
 }

@@ -58,7 +58,7 @@ interface Target {
 }
 
 const tab = (page: Page, name: 'Clients' | 'Scanner') => page.locator('ion-tab-button', { hasText: name });
-const rows = (page: Page, screen: string) => page.locator(`${screen} ion-list ion-item h2`);
+const rows = (page: Page, screen: string) => page.locator(`${screen} .app-row-title`);
 const noticeOf = (page: Page, text: string) => page.locator('.app-notice-error', { hasText: text });
 
 async function toScanner(page: Page): Promise<void> {
@@ -70,7 +70,7 @@ async function toScanner(page: Page): Promise<void> {
 
 async function toClients(page: Page): Promise<void> {
   await tab(page, 'Clients').click();
-  await expect(page.locator('app-client ion-list-header')).toBeVisible();
+  await expect(page.locator('app-client .app-list-header')).toBeVisible();
 }
 
 /** The row texts of a screen once its list has come. */
@@ -223,7 +223,7 @@ const TARGETS: Target[] = [
       await page.goto('/client');
     },
     kept: async (page, kind) => {
-      await expect(page.locator('app-client ion-list-header')).toHaveText('Clients');
+      await expect(page.locator('app-client .app-list-header')).toHaveText('Clients');
       if (kind === 'numbers for texts') await expect(rows(page, 'app-client')).toHaveText(['42']);
       else await expect(rows(page, 'app-client')).toHaveCount(0);
     },
@@ -251,7 +251,7 @@ const TARGETS: Target[] = [
       // a list left empty by the answer gives no row to tap: the other tab then
       if ((await rows(page, 'app-client').count()) === 0) return toScanner(page);
       await rows(page, 'app-client').first().click();
-      await expect(page.locator('app-device ion-list-header')).toHaveText('Equipements');
+      await expect(page.locator('app-device .app-list-header')).toHaveText('Equipements');
     },
   },
   {
@@ -266,7 +266,7 @@ const TARGETS: Target[] = [
       await page.goto('/client');
     },
     kept: async (page, kind) => {
-      await expect(page.locator('app-client ion-list-header')).toHaveText('Clients');
+      await expect(page.locator('app-client .app-list-header')).toHaveText('Clients');
       if (kind === 'numbers for texts') await expect(rows(page, 'app-client')).toHaveText(['42']);
       else await expect(rows(page, 'app-client')).toHaveCount(0);
     },
@@ -285,7 +285,7 @@ const TARGETS: Target[] = [
       await rows(page, 'app-client').first().click();
     },
     kept: async (page, kind) => {
-      await expect(page.locator('app-device ion-list-header')).toHaveText('Equipements');
+      await expect(page.locator('app-device .app-list-header')).toHaveText('Equipements');
       if (kind === 'numbers for texts') await expect(rows(page, 'app-device')).toHaveText(['42']);
       else await expect(rows(page, 'app-device')).toHaveCount(0);
     },
@@ -342,7 +342,7 @@ const TARGETS: Target[] = [
       await page.goto('/calendar');
     },
     kept: async (page, kind) => {
-      await expect(page.locator('app-calendar ion-list-header')).toHaveText('événements');
+      await expect(page.locator('app-calendar .app-list-header')).toHaveText('événements');
       if (kind === 'numbers for texts') await expect(rows(page, 'app-calendar')).toHaveText(['42']);
       // an event without any member is still listed: empty texts, its dates shown as invalid
       else if (kind === 'members missing') await expect(rows(page, 'app-calendar')).toHaveText(['']);

@@ -16,12 +16,12 @@ test('without WebCrypto the sign-in lands on the client list, says once that the
   await expectShell(page);
   const notice = page.getByRole('alert').filter({ hasText: 'Ce navigateur ne peut pas garder votre session' });
   await expect(notice).toHaveCount(1);
-  await expect(page.locator('app-client ion-item').first()).toBeVisible();
+  await expect(page.locator('app-client .app-row').first()).toBeVisible();
   expect(await hasStoredSession(page)).toBe(false);
   expect(await page.evaluate(() => localStorage.length + sessionStorage.length)).toBe(0);
 
   // the session lives as long as the page: moving in the app keeps it, a reload ends it
-  await page.locator('app-client ion-item').first().click();
+  await page.locator('app-client .app-row').first().click();
   await expect(page.getByText('Equipements')).toBeVisible();
   await page.reload();
   await page.waitForURL('**/signin');

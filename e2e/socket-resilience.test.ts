@@ -40,10 +40,10 @@ async function signedInFresh(page: Page, request: APIRequestContext, baseURL: st
 /** The app still answers the user: the client list opens an equipment list and comes back. */
 async function expectAppWorking(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Clients' }).click();
-  const first = page.locator('app-client ion-list ion-item').first();
+  const first = page.locator('app-client .app-row').first();
   await expect(first).toBeVisible();
   await first.click();
-  await expect(page.locator('app-device ion-list-header')).toHaveText('Equipements');
+  await expect(page.locator('app-device .app-list-header')).toHaveText('Equipements');
   await page.locator('app-device ion-back-button').click();
   await expect(first).toBeVisible();
 }

@@ -139,14 +139,12 @@ test.describe('colours', () => {
   test('in dark mode the client list is dark, with light text', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-    const row = page.locator('app-client ion-item').first();
+    const row = page.locator('app-client .app-row').first();
     await expect(row).toBeVisible();
     const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(luminance(rgbOf(body))).toBeLessThan(0.05);
-    const title = await colours(row.locator('h2'));
-    const rowBackground = await row.evaluate(
-      (element) => getComputedStyle(element.shadowRoot!.querySelector('.item-native')!).backgroundColor,
-    );
+    const title = await colours(row.locator('.app-row-title'));
+    const rowBackground = await row.evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(luminance(rgbOf(rowBackground))).toBeLessThan(0.05);
     expect(contrast(title.color, rgbOf(rowBackground))).toBeGreaterThanOrEqual(4.5);
   });
@@ -258,7 +256,7 @@ test('from a phone in landscape up, the content column lies beside the sign-out 
   ]) {
     await page.setViewportSize(viewport);
     await page.goto(`/client/${showcase.companyId}`);
-    const row = page.locator('app-device ion-item').first();
+    const row = page.locator('app-device .app-row').first();
     await expect(row).toBeVisible();
     const fab = (await page.getByRole('button', { name: 'Se déconnecter' }).boundingBox())!;
     const box = (await row.boundingBox())!;
@@ -269,7 +267,7 @@ test('from a phone in landscape up, the content column lies beside the sign-out 
 
 test('on a phone, the last row of a list scrolls clear of the sign-out button', async ({ page }) => {
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-  const last = page.locator('app-client ion-item').last();
+  const last = page.locator('app-client .app-row').last();
   await expect(last).toBeVisible();
   await page
     .locator('app-client ion-content')

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
+import { repeatJob } from './db/housekeeping.ts';
 import { openDatabase } from './db/open-database.ts';
 import { authenticatePlugin } from './auth/authenticate.ts';
 import type { AuthLimits } from './auth/limits.ts';
@@ -21,6 +22,7 @@ import { apiRoutes } from './routes/api-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
 import { demoRoutes } from './routes/demo-routes.ts';
 import { mediaRoutes } from './routes/media-routes.ts';
+import { type AppLinks, wellKnownRoutes } from './routes/well-known-routes.ts';
 import { attachRealtime, closeRealtime, type RealtimeLimits } from './socket/realtime.ts';
 
 export interface ServerOptions {
@@ -50,6 +52,10 @@ export interface ServerOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** further origins the app page may connect to (Content-Security-Policy connect-src) */
   connectSrc?: readonly string[];
+  /** what /.well-known/assetlinks.json and apple-app-site-association declare; each file 404s when its part is unset */
+  appLinks?: AppLinks;
+  /** how often the purge runs, in milliseconds. Default DEFAULTS.purgeEveryMs */
+  purgeEveryMs?: number;
   /** Fastify's logger setting. Default off */
   logger?: FastifyServerOptions['logger'];
   /** environment read by the seed (DEMO_PASSWORD). Default process.env */
@@ -138,20 +144,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(apiRoutes, { prefix: '/soft', db, maxAnswerBytes: options.maxAnswerBytes });
   await app.register(mediaRoutes, { prefix: '/soft', db });
 
-  const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits);
+  const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits, app.log);
   app.decorate('io', io);
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 
+  await app.register(wellKnownRoutes, options.appLinks ?? {});
   const wwwDir = options.wwwDir === undefined ? DEFAULTS.wwwDir : options.wwwDir;
   await registerStaticApp(app, wwwDir === null ? null : resolve(wwwDir));
 
-  const purge = setInterval(() => {
-    purgeExpiredTokens(db);
-    purgeUnconfirmed(db);
-  }, DEFAULTS.purgeEveryMs);
-  purge.unref();
+  const stopPurge = repeatJob(
+    'purge',
+    options.purgeEveryMs ?? DEFAULTS.purgeEveryMs,
+    () => {
+      purgeExpiredTokens(db);
+      purgeUnconfirmed(db);
+    },
+    app.log,
+  );
   app.addHook('preClose', async () => {
-    clearInterval(purge);
+    stopPurge();
     closeRealtime(io);
   });
   app.addHook('onClose', async () => {

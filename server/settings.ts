@@ -1,5 +1,6 @@
 // The server's settings, read from the environment.
 import type { ServerOptions } from './app.ts';
+import { androidPackage, certFingerprint, iosAppId } from './routes/well-known-routes.ts';
 
 export interface Settings extends ServerOptions {
   port: number;
@@ -70,6 +71,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       }),
     ),
     connectSrc: list(env['CSP_CONNECT_SRC']),
+    appLinks: {
+      androidPackage: env['APP_LINKS_ANDROID_PACKAGE'] ? androidPackage(env['APP_LINKS_ANDROID_PACKAGE']) : undefined,
+      androidCertFingerprints: list(env['APP_LINKS_ANDROID_SHA256']).map(certFingerprint),
+      iosAppIds: list(env['APP_LINKS_IOS_APP_IDS']).map(iosAppId),
+    },
     tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3600_000,
     tokensPerUser: count(env, 'TOKENS_PER_USER'),
     logger: logLevel === 'silent' ? false : { level: logLevel },

@@ -55,12 +55,22 @@ export function grantProfile(db: Database, email: string, profileName: string, c
   db.prepare('UPDATE users SET profileId = ?, companyId = ? WHERE id = ?').run(profileId, companyId ?? null, id);
 }
 
-/** Blocks or unblocks an account; its tokens then answer "blocked" (89) at once. */
+/**
+ * Blocks or unblocks an account. While it is blocked its tokens answer "blocked" (89); unblocking
+ * deletes them and its sign-in codes, so that no session from before the block comes back.
+ */
 export function setBlocked(db: Database, email: string, blocked: boolean): void {
   const id = accountId(db, email);
-  const changes = db
-    .prepare('UPDATE users SET status = ? WHERE id = ? AND status = ?')
-    .run(blocked ? 'blocked' : 'active', id, blocked ? 'active' : 'blocked').changes;
+  const changes = db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE users SET status = ? WHERE id = ? AND status = ?')
+      .run(blocked ? 'blocked' : 'active', id, blocked ? 'active' : 'blocked').changes;
+    if (changed && !blocked) {
+      db.prepare('DELETE FROM tokens WHERE userId = ?').run(id);
+      db.prepare('DELETE FROM signin_codes WHERE userId = ?').run(id);
+    }
+    return changed;
+  })();
   if (changes === 0)
     throw new AccountError(
       blocked ? 'Ce compte n’est pas actif (déjà bloqué, ou non confirmé).' : 'Ce compte n’est pas bloqué.',

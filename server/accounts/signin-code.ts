@@ -4,9 +4,23 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
-import { issueSigninCode, signinCodeText, SIGNIN_CODE_TTL_MS, type IssuedSigninCode } from '../auth/signin-codes.ts';
+import {
+  issueSigninCode,
+  signinCodeText,
+  SIGNIN_CODE_TTL_MS,
+  type IssuedSigninCode,
+  type SigninCodeRefusal,
+} from '../auth/signin-codes.ts';
 import { AccountError } from './account-store.ts';
 import { withAccounts } from './open-accounts.ts';
+
+/** Why the command issues no code: it only issues them to accounts that can sign in. */
+const REFUSALS: Record<SigninCodeRefusal, (email: string) => string> = {
+  unknown: (email) => `Aucun compte pour l'adresse ${email}.`,
+  blocked: (email) => `Le compte ${email} est bloqué : débloquez-le d'abord (unblock), aucun code n'est émis.`,
+  unconfirmed: (email) =>
+    `Le compte ${email} n'est pas encore confirmé : aucun code n'est émis avant la validation de l'inscription.`,
+};
 
 export const DEFAULT_PNG = 'server/data/signin-code.png';
 
@@ -21,8 +35,9 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
   // set by the work on the database, which runs before withAccounts settles
   let issued = null as IssuedSigninCode | null;
   const status = await withAccounts(env, (db) => {
-    issued = issueSigninCode(db, email);
-    if (!issued) throw new AccountError(`Aucun compte pour l'adresse ${email}.`);
+    const answer = issueSigninCode(db, email);
+    if ('refused' in answer) throw new AccountError(REFUSALS[answer.refused](email));
+    issued = answer;
   });
   if (!issued) return status;
   const text = signinCodeText(issued);

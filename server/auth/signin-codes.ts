@@ -16,11 +16,22 @@ export interface IssuedSigninCode {
   expiresAt: number;
 }
 
-/** A new code for the account of `email` (matched whatever its case and blanks), or null when there is none. */
-export function issueSigninCode(db: Database, email: string, now = Date.now()): IssuedSigninCode | null {
-  const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email.trim().toLowerCase()) as
-    { id: number; email: string } | undefined;
-  if (!user) return null;
+/** Why no code was issued: no account for the address, or an account that can't sign in. */
+export type SigninCodeRefusal = 'unknown' | 'blocked' | 'unconfirmed';
+
+/**
+ * A new code for the account of `email` (matched whatever its case and blanks), or why there is
+ * none: codes are only for active accounts.
+ */
+export function issueSigninCode(
+  db: Database,
+  email: string,
+  now = Date.now(),
+): IssuedSigninCode | { refused: SigninCodeRefusal } {
+  const user = db.prepare('SELECT id, email, status FROM users WHERE email = ?').get(email.trim().toLowerCase()) as
+    { id: number; email: string; status: 'active' | SigninCodeRefusal } | undefined;
+  if (!user) return { refused: 'unknown' };
+  if (user.status !== 'active') return { refused: user.status };
   const code = randomBytes(CODE_BYTES).toString('base64url');
   const expiresAt = now + SIGNIN_CODE_TTL_MS;
   db.prepare('DELETE FROM signin_codes WHERE expires_at <= ?').run(now);

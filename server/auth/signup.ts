@@ -1,14 +1,19 @@
-// Account creation: a new account waits unconfirmed (with no profile that reads records) until
-// its link is opened. A sign-up for an address still unconfirmed replaces the earlier one (new
-// password, new link, the old link dead); one for an address already confirmed answers the same
-// and mails the owner instead, so no answer tells who has an account.
+// Account creation. Each sign-up is a pending request of its own, with its own password, names and
+// link; a second sign-up for the same address adds another and replaces nothing. The first request
+// confirmed becomes the account and the others die; requests expire unconfirmed. A sign-up for an
+// address that already has an account answers the same and mails the owner instead, so no answer
+// tells who has an account.
 import type { Database } from 'better-sqlite3';
+import { deleteAccounts } from '../db/housekeeping.ts';
 import { writeMail } from '../mail/outbox.ts';
 import { PROFILES } from '../seed-facts.ts';
-import { hashPassword } from './passwords.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { newSecret, sha256 } from './tokens.ts';
 
 export const CONFIRM_TTL_MS = 48 * 3600_000;
+
+/** Pending requests of one address whose password a sign-in compares (the newest first). */
+const PASSWORDS_COMPARED = 5;
 
 export interface SignupBody {
   email: string;
@@ -23,15 +28,46 @@ export interface SignupContext {
   outboxDir: string;
 }
 
+/** A live pending request, as its link's page shows it. */
+export interface PendingSignup {
+  email: string;
+  first_name: string;
+  last_name: string;
+}
+
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
-/** Deletes the accounts whose confirmation link has expired unopened. */
+/** Blanks trimmed and each run of them made one, at most `max` characters (cut with "…"). */
+export function greetingName(first: string, last: string, max = 60): string {
+  const name = `${first} ${last}`.replace(/\s+/gu, ' ').trim();
+  const chars = [...name];
+  return chars.length <= max
+    ? name
+    : chars
+        .slice(0, max - 1)
+        .join('')
+        .trimEnd() + '…';
+}
+
+/**
+ * Deletes the pending requests whose link has expired, and the unconfirmed accounts of databases
+ * made before pending requests existed, with their rows.
+ */
 export function purgeUnconfirmed(db: Database, now = Date.now()): number {
-  return db
-    .prepare(
-      "DELETE FROM users WHERE status = 'unconfirmed' AND (confirm_expires_at IS NULL OR confirm_expires_at <= ?)",
-    )
-    .run(now).changes;
+  const requests = db.prepare('DELETE FROM signup_requests WHERE expires_at <= ?').run(now).changes;
+  return (
+    requests +
+    deleteAccounts(db, "status = 'unconfirmed' AND (confirm_expires_at IS NULL OR confirm_expires_at <= ?)", now)
+  );
+}
+
+/** Sign-up requests of `address` made since `since`, for the per-address limit. */
+export function signupsSince(db: Database, address: string, since: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM signup_requests WHERE email = ? AND created_at > ?').get(address, since) as {
+      n: number;
+    }
+  ).n;
 }
 
 export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.now()): Promise<void> {
@@ -45,8 +81,8 @@ export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.no
 
   // No await from here on: the check and the write can't interleave with another sign-up.
   purgeUnconfirmed(db, now);
-  const existing = db.prepare('SELECT id, status FROM users WHERE email = ?').get(address) as
-    { id: number; status: string } | undefined;
+  const existing = db.prepare('SELECT status FROM users WHERE email = ?').get(address) as
+    { status: string } | undefined;
   if (existing && existing.status !== 'unconfirmed') {
     writeMail(ctx.outboxDir, {
       to: address,
@@ -62,30 +98,14 @@ export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.no
     });
     return;
   }
-  const expiresAt = now + CONFIRM_TTL_MS;
-  if (existing) {
-    db.prepare(
-      'UPDATE users SET password_hash = ?, first_name = ?, last_name = ?, confirm_hash = ?, confirm_expires_at = ?, created_at = ? WHERE id = ?',
-    ).run(passwordHash, first, last, sha256(confirmation), expiresAt, new Date(now).toISOString(), existing.id);
-  } else {
-    db.prepare(
-      "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, confirm_hash, confirm_expires_at, created_at) VALUES (?, ?, ?, ?, ?, NULL, 'unconfirmed', ?, ?, ?)",
-    ).run(
-      address,
-      passwordHash,
-      first,
-      last,
-      PROFILES.waiting,
-      sha256(confirmation),
-      expiresAt,
-      new Date(now).toISOString(),
-    );
-  }
+  db.prepare(
+    'INSERT INTO signup_requests (email, password_hash, first_name, last_name, confirm_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(address, passwordHash, first, last, sha256(confirmation), now + CONFIRM_TTL_MS, now);
   writeMail(ctx.outboxDir, {
     to: address,
     subject: 'Validez votre inscription',
     text: [
-      `Bonjour ${first} ${last},`,
+      `Bonjour ${greetingName(first, last)},`,
       '',
       'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures :',
       '',
@@ -97,13 +117,63 @@ export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.no
   });
 }
 
-/** Activates the account of a live confirmation link; false for an unknown, used or expired one. */
+const validLink = (token: unknown): token is string =>
+  typeof token === 'string' && token.length >= 20 && token.length <= 200;
+
+/** The live pending request of a link, or null; reading it changes nothing. */
+export function pendingSignup(db: Database, token: unknown, now = Date.now()): PendingSignup | null {
+  if (!validLink(token)) return null;
+  const row = db
+    .prepare('SELECT email, first_name, last_name FROM signup_requests WHERE confirm_hash = ? AND expires_at > ?')
+    .get(sha256(token), now) as PendingSignup | undefined;
+  return row ?? null;
+}
+
+/**
+ * Makes the pending request of a live link the account, with that request's password and names,
+ * and ends the address's other requests; false for an unknown, used or expired link, or when the
+ * address already has an account.
+ */
 export function confirmAccount(db: Database, token: unknown, now = Date.now()): boolean {
-  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return false;
-  const result = db
-    .prepare(
-      "UPDATE users SET status = 'active', confirm_hash = NULL, confirm_expires_at = NULL WHERE confirm_hash = ? AND confirm_expires_at > ? AND status = 'unconfirmed'",
-    )
-    .run(sha256(token), now);
-  return result.changes === 1;
+  if (!validLink(token)) return false;
+  return db.transaction(() => {
+    const request = db
+      .prepare(
+        'SELECT email, password_hash, first_name, last_name, created_at FROM signup_requests WHERE confirm_hash = ? AND expires_at > ?',
+      )
+      .get(sha256(token), now) as
+      { email: string; password_hash: string; first_name: string; last_name: string; created_at: number } | undefined;
+    if (!request) return false;
+    db.prepare('DELETE FROM signup_requests WHERE email = ?').run(request.email);
+    const existing = db.prepare('SELECT status FROM users WHERE email = ?').get(request.email) as
+      { status: string } | undefined;
+    if (existing && existing.status !== 'unconfirmed') return false;
+    // An account left unconfirmed by an earlier version of the server gives way.
+    if (existing) deleteAccounts(db, 'email = ?', request.email);
+    db.prepare(
+      "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES (?, ?, ?, ?, ?, NULL, 'active', ?)",
+    ).run(
+      request.email,
+      request.password_hash,
+      request.first_name,
+      request.last_name,
+      PROFILES.waiting,
+      new Date(request.created_at).toISOString(),
+    );
+    return true;
+  })();
+}
+
+/** Whether `password` is that of one of the address's live pending requests (a sign-in before the link is opened). */
+export async function matchesPendingSignup(
+  db: Database,
+  address: string,
+  password: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const hashes = db
+    .prepare('SELECT password_hash FROM signup_requests WHERE email = ? AND expires_at > ? ORDER BY id DESC LIMIT ?')
+    .all(address, now, PASSWORDS_COMPARED) as { password_hash: string }[];
+  for (const { password_hash } of hashes) if (await verifyPassword(password, password_hash)) return true;
+  return false;
 }

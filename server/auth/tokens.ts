@@ -60,3 +60,8 @@ export function bearerOf(header: unknown): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? (match[1] as string) : null;
 }
+
+/** Deletes one token (a sign-out); true when it was there. */
+export function revokeToken(db: Database, token: string): boolean {
+  return db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token)).changes === 1;
+}

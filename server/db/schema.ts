@@ -68,7 +68,7 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS users_files (
-  userId INTEGER NOT NULL REFERENCES users(id),
+  userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   fileId INTEGER NOT NULL REFERENCES files(id),
   resource TEXT NOT NULL,
   size TEXT NOT NULL,
@@ -76,12 +76,12 @@ CREATE TABLE IF NOT EXISTS users_files (
 );
 CREATE TABLE IF NOT EXISTS access_keys (
   id INTEGER PRIMARY KEY,
-  userId INTEGER NOT NULL REFERENCES users(id),
+  userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   label TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
-  userId INTEGER NOT NULL REFERENCES users(id),
+  userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS calendars (
@@ -105,7 +105,20 @@ CREATE INDEX IF NOT EXISTS events_end ON events(end_event);
 -- One-time sign-in codes (shown as a QR code): the SHA-256 of the code, its user, its expiry.
 CREATE TABLE IF NOT EXISTS signin_codes (
   hash TEXT PRIMARY KEY,
-  userId INTEGER NOT NULL REFERENCES users(id),
+  userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+-- Sign-ups waiting for their link to be opened: each its own password, names and link (its SHA-256).
+-- The first one confirmed becomes the account of its address; the others are then deleted.
+CREATE TABLE IF NOT EXISTS signup_requests (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  confirm_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signup_requests_email ON signup_requests(email);
 `;

@@ -51,7 +51,11 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
     if (path.startsWith('/soft/') || path === '/soft') {
       return reply.code(404).send(notFound().toBody());
     }
-    const inAppRoute = (request.method === 'GET' || request.method === 'HEAD') && !/\.[^/]*$/.test(path);
+    // files that other machines read (/.well-known/…) are never answered with the app
+    const inAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/\.[^/]*$/.test(path) &&
+      !path.startsWith('/.well-known/');
     if (inAppRoute) return sendApp(reply, path);
     return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
   });

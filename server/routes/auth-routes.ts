@@ -10,10 +10,18 @@ import {
 } from '../auth/limits.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { consumeSigninCode } from '../auth/signin-codes.ts';
-import { confirmAccount, normaliseEmail, signUp, type SignupBody } from '../auth/signup.ts';
-import { issueToken } from '../auth/tokens.ts';
-import { ApiError, blocked, CODES, malformed, tooManyRequests } from '../http/errors.ts';
-import { confirmQuerySchema, signinBodySchema, signupBodySchema } from './auth-schemas.ts';
+import {
+  confirmAccount,
+  matchesPendingSignup,
+  normaliseEmail,
+  pendingSignup,
+  signUp,
+  type SignupBody,
+} from '../auth/signup.ts';
+import { bearerOf, issueToken, revokeToken } from '../auth/tokens.ts';
+import { ApiError, blocked, CODES, malformed, tokenRefused, tooManyRequests } from '../http/errors.ts';
+import { confirmBodySchema, confirmQuerySchema, signinBodySchema, signupBodySchema } from './auth-schemas.ts';
+import { confirmationPage, type ConfirmationView } from './confirmation-page.ts';
 import { requireJson } from './json-only.ts';
 
 const SHORT_TTL_MS = 12 * 3600_000;
@@ -54,6 +62,9 @@ export function signedInUser(u: UserRow) {
   };
 }
 
+const unconfirmed = () =>
+  new ApiError(403, CODES.UNCONFIRMED, "Compte non confirmé : validez votre inscription depuis l'e-mail reçu.");
+
 const wrongPassword = () => new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
 
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
@@ -87,6 +98,15 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
 
   app.get('/auth/check', { onRequest: app.authenticate }, async () => ({ success: true }));
 
+  // Sign-out: the bearer token is deleted, whatever its account's state; an unknown or expired one
+  // answers the same, so a second sign-out is no error.
+  app.post('/auth/signout', async (request) => {
+    const token = bearerOf(request.headers.authorization);
+    if (!token) throw tokenRefused();
+    revokeToken(db, token);
+    return { success: true };
+  });
+
   app.post<{ Body: SigninBody }>(
     '/auth/signin',
     {
@@ -104,18 +124,16 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
         if (!user || !consumeSigninCode(db, user.id, body.token))
           throw new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.');
       } else {
-        if (!user) throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
+        if (!user) {
+          // A sign-up whose link is not opened yet is no account, but its owner is told what to do.
+          if (await matchesPendingSignup(db, normaliseEmail(body.email), body.password)) throw unconfirmed();
+          throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
+        }
         if (!(await verifyPassword(body.password, user.password_hash))) throw wrongPassword();
       }
       await signinFailures(request, { refund: true });
       if (user.status === 'blocked') throw blocked();
-      if (user.status === 'unconfirmed') {
-        throw new ApiError(
-          403,
-          CODES.UNCONFIRMED,
-          "Compte non confirmé : validez votre inscription depuis l'e-mail reçu.",
-        );
-      }
+      if (user.status === 'unconfirmed') throw unconfirmed();
       const remember = !('remember' in body) || body.remember !== false;
       const ttl = remember ? options.tokenTtlMs : Math.min(SHORT_TTL_MS, options.tokenTtlMs);
       const token = issueToken(db, user.id, ttl, Date.now(), options.tokensPerUser);
@@ -140,27 +158,49 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     },
   );
 
+  // The link of the mail opens a page that changes nothing (a mail provider's link scanner may
+  // open it); its button confirms by POST. JSON callers post { token } and get an envelope.
+  const sendPage = (reply: FastifyReply, status: number, view: ConfirmationView) =>
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+      )
+      .send(confirmationPage(view));
+
   app.get<{ Querystring: { token?: string } }>(
     '/auth/confirm',
     { schema: { querystring: confirmQuerySchema } },
     async (request, reply) => {
-      const confirmed = confirmAccount(db, request.query.token);
-      const wantsJson = (request.headers.accept ?? '').includes('application/json');
-      reply.code(confirmed ? 200 : 400);
-      if (wantsJson) {
-        return confirmed
-          ? { success: true }
-          : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
-      }
-      const message = confirmed
-        ? 'Votre inscription est validée. Un administrateur vous donnera l’accès aux données.'
-        : 'Ce lien de validation est invalide ou a expiré.';
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
-        .send(
-          `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Inscription</title></head><body><p>${message}</p></body></html>`,
-        );
+      const token = request.query.token;
+      const pending = pendingSignup(db, token);
+      return pending && token !== undefined
+        ? sendPage(reply, 200, { kind: 'ask', token, pending })
+        : sendPage(reply, 400, { kind: 'invalid' });
     },
   );
+
+  app.register(async (form) => {
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    form.post<{ Body: { token: string } }>(
+      '/auth/confirm',
+      { bodyLimit: 1024, schema: { body: confirmBodySchema } },
+      async (request, reply) => {
+        const confirmed = confirmAccount(db, request.body.token);
+        if ((request.headers['content-type'] ?? '').startsWith('application/json')) {
+          reply.code(confirmed ? 200 : 400);
+          return confirmed
+            ? { success: true }
+            : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
+        }
+        return confirmed ? sendPage(reply, 200, { kind: 'confirmed' }) : sendPage(reply, 400, { kind: 'invalid' });
+      },
+    );
+  });
 };

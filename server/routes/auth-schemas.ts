@@ -47,3 +47,11 @@ export const confirmQuerySchema = {
   type: 'object',
   properties: { token: { type: 'string', maxLength: 200 } },
 } as const;
+
+/** The confirmation button's form (or a JSON body): the link's token only. */
+export const confirmBodySchema = {
+  type: 'object',
+  required: ['token'],
+  additionalProperties: false,
+  properties: { token: { type: 'string', maxLength: 200 } },
+} as const;

@@ -8,7 +8,8 @@ import type { Database } from 'better-sqlite3';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { liveUser, tokenRefusal } from '../auth/authenticate.ts';
-import { CODES } from '../http/errors.ts';
+import { repeatJob, type JobLog } from '../db/housekeeping.ts';
+import { ApiError, CODES } from '../http/errors.ts';
 
 export const SOCKET_PATH = '/soft/socket.io';
 export const userRoom = (id: number): string => `user:${id}`;
@@ -48,6 +49,7 @@ export function attachRealtime(
   db: Database,
   allowedOrigins: readonly string[],
   limitOptions: Partial<RealtimeLimits> = {},
+  log: JobLog = { error: () => undefined },
 ): Server {
   const limits = { ...REALTIME_LIMITS, ...limitOptions };
   const io = new Server(httpServer, {
@@ -68,9 +70,9 @@ export function attachRealtime(
       const now = Date.now();
       Object.assign(socket.data, { userId: user.id, token, checkedAt: now, windowStart: now, eventsInWindow: 0 });
       next();
-    } catch {
+    } catch (refusal) {
       const error = new Error('unauthorized') as Error & { data?: unknown };
-      error.data = { code: CODES.TOKEN };
+      error.data = { code: refusal instanceof ApiError ? refusal.code : CODES.TOKEN };
       next(error);
     }
   });
@@ -87,13 +89,17 @@ export function attachRealtime(
     return true;
   };
 
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const socket of io.sockets.sockets.values()) stillLive(socket, now, true);
-  }, limits.recheckMs);
-  sweep.unref();
-  io.engine.on('close', () => clearInterval(sweep));
-  httpServer.once('close', () => clearInterval(sweep));
+  const stopSweep = repeatJob(
+    'socket sweep',
+    limits.recheckMs,
+    () => {
+      const now = Date.now();
+      for (const socket of io.sockets.sockets.values()) stillLive(socket, now, true);
+    },
+    log,
+  );
+  io.engine.on('close', stopSweep);
+  httpServer.once('close', stopSweep);
 
   io.on('connection', (socket) => {
     const { userId } = stateOf(socket);
@@ -110,7 +116,13 @@ export function attachRealtime(
         socket.disconnect(true);
         return;
       }
-      if (stillLive(socket, now)) next();
+      try {
+        if (stillLive(socket, now)) next();
+      } catch (error) {
+        const err = error instanceof Error ? error : new Error(String(error));
+        log.error({ err: { message: err.message, stack: err.stack } }, 'socket event check failed');
+        socket.disconnect(true);
+      }
     });
     socket.on('subscribe', (payload: unknown) => {
       const p = payload as { type?: unknown; id?: unknown } | null;

@@ -94,7 +94,7 @@ describe('malformed descriptors', () => {
       assert.equal(body.code, 42);
       assert.equal(body.result, undefined);
       assert.equal(typeof body.message, 'string');
-      assert.ok(!/SELECT|sqlite|syntax/i.test(body.message), body.message);
+      assert.ok(!/SELECT|sqlite|syntax/i.test(body.message ?? ''), body.message);
     });
   }
 

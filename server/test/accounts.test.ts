@@ -12,7 +12,7 @@ import { run as list } from '../accounts/list.ts';
 import { run as unblock } from '../accounts/unblock.ts';
 import { openDatabase } from '../db/open-database.ts';
 import { SEED_FACTS } from '../seed-facts.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { startTestServer, type Answer, type SigninAnswer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
 before(async () => {
@@ -20,14 +20,14 @@ before(async () => {
 });
 after(() => server.close());
 
-const postJson = async (path: string, body: unknown, token?: string) => {
+const postJson = async <B = SigninAnswer>(path: string, body: unknown, token?: string) => {
   const res = await server.app.inject({
     method: 'POST',
     url: `/soft/${path}`,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     payload: JSON.stringify(body),
   });
-  return { status: res.statusCode, body: res.json() as any };
+  return { status: res.statusCode, body: res.json<B>() };
 };
 
 describe('a new account', () => {
@@ -53,25 +53,25 @@ describe('a new account', () => {
       .map((f) => readFileSync(join(server.outboxDir, f), 'utf8'))
       .find((m) => m.includes(`To: <${email}>`))!;
     const link = /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
-    assert.equal((await fetch(`${server.base}/soft/auth/confirm?token=${link}`)).status, 200);
+    assert.equal(await server.confirm(link), 200);
     const signin = await postJson('auth/signin', { email, password, remember: true });
     assert.equal(signin.status, 200);
-    assert.deepEqual(signin.body.user.profile, { id: 5, title: 'En attente' });
-    token = signin.body.token;
+    assert.deepEqual(signin.body.user?.profile, { id: 5, title: 'En attente' });
+    token = signin.body.token!;
   });
 
   it('signs in, then reads zero rows: every request answers 403 code 18', async () => {
     for (const [model, descriptor] of reads) {
-      const { status, body } = await postJson(`api/${model}`, descriptor, token);
+      const { status, body } = await postJson<Answer<unknown>>(`api/${model}`, descriptor, token);
       assert.deepEqual([status, body.code, body.result], [403, 18, undefined], model);
     }
   });
 
   it('granted a client profile with a company, reads that company only', async () => {
     grantProfile(server.app.db, email, 'client', SEED_FACTS.clientCompanyId);
-    const companies = await postJson('api/company', reads[0]![1], token);
+    const companies = await postJson<Answer<{ id: number }[]>>('api/company', reads[0]![1], token);
     assert.deepEqual(
-      companies.body.result.map((c: { id: number }) => c.id),
+      companies.body.result.map((c) => c.id),
       [SEED_FACTS.clientCompanyId],
     );
     assert.deepEqual((await postJson('api/device', reads[1]![1], token)).body, { success: true, result: null });
@@ -79,7 +79,7 @@ describe('a new account', () => {
 
   it('granted the technician profile, reads every company', async () => {
     grantProfile(server.app.db, email, 'technicien');
-    const companies = await postJson('api/company', { method: 'findAll' }, token);
+    const companies = await postJson<Answer<unknown[]>>('api/company', { method: 'findAll' }, token);
     assert.equal(companies.body.result.length, SEED_FACTS.companyCount);
   });
 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_TOKENS_PER_USER } from '../auth/tokens.ts';
 import { DEMO_EMAILS, demoPasswords } from '../seed-facts.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { startTestServer, type SigninAnswer, type TestServer } from './test-server.ts';
 
 const passwords = demoPasswords({});
 const post = async (server: TestServer, path: string, body: unknown) => {
@@ -14,7 +14,7 @@ const post = async (server: TestServer, path: string, body: unknown) => {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as any };
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as SigninAnswer };
 };
 const signin = (server: TestServer, email: string, password: string) =>
   post(server, 'auth/signin', { email, password, remember: true });

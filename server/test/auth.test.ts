@@ -20,7 +20,7 @@ const postJson = async (path: string, body: unknown) => {
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 const check = async (authorization?: string) => {
   const res = await server.app.inject({
@@ -28,7 +28,7 @@ const check = async (authorization?: string) => {
     url: '/soft/auth/check',
     headers: authorization ? { authorization } : {},
   });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 const passwords = demoPasswords({});
 
@@ -168,7 +168,7 @@ describe('sign-up', () => {
     last_name: "N'Diaye",
   };
 
-  it('creates an unconfirmed account and writes its confirmation e-mail, which confirms it', async () => {
+  it('keeps a pending request and writes its confirmation e-mail, whose page confirms it', async () => {
     const { status, body } = await postJson('auth/signup', valid);
     assert.equal(status, 200);
     assert.deepEqual(body, { success: true });
@@ -181,26 +181,32 @@ describe('sign-up', () => {
     const link = /https:\/\/app\.exemple\.fr\/soft\/auth\/confirm\?token=([A-Za-z0-9_-]{43})/.exec(mail);
     assert.ok(link, 'a confirmation link on the handler origin');
     const stored = server.app.db
-      .prepare('SELECT password_hash, confirm_hash, status FROM users WHERE email = ?')
+      .prepare('SELECT password_hash, confirm_hash FROM signup_requests WHERE email = ?')
       .get(valid.email) as Record<string, string>;
-    assert.equal(stored['status'], 'unconfirmed');
+    assert.equal(server.app.db.prepare('SELECT 1 FROM users WHERE email = ?').get(valid.email), undefined);
     assert.notEqual(stored['confirm_hash'], link[1]);
     assert.match(stored['password_hash']!, /^scrypt\$/);
 
     const early = await postJson('auth/signin', { email: valid.email, password: valid.password, remember: true });
     assert.deepEqual([early.status, early.body['code']], [403, 75]);
 
-    const confirm = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`);
+    const page = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /Anne N&#39;Diaye/);
+    const press = () =>
+      fetch(`${server.base}/soft/auth/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: link[1]! }),
+      });
+    const confirm = await press();
     assert.equal(confirm.status, 200);
     assert.match(await confirm.text(), /inscription est validée/);
-    const again = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`, {
-      headers: { Accept: 'application/json' },
-    });
-    assert.equal(again.status, 400);
+    assert.equal((await press()).status, 400);
 
     const signedIn = await postJson('auth/signin', { email: valid.email, password: valid.password, remember: true });
     assert.equal(signedIn.status, 200);
-    assert.equal(signedIn.body['user'].first_name, 'Anne');
+    assert.equal((signedIn.body['user'] as { first_name: string }).first_name, 'Anne');
   });
 
   it('an address already confirmed answers as a new one, changes nothing and mails its owner', async () => {

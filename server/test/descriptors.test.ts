@@ -40,6 +40,35 @@ const monthOf = (start: string, end: string, mended = false) => ({
 const MARCH_2024_PARIS = ['2024-02-29T23:00:00.000Z', '2024-03-31T21:59:59.999Z'] as const;
 const ids = (list: { id: number }[]) => list.map((r) => r.id);
 
+/** The members each test reads; the rest of a record is left as the route answers it. */
+type Row = { id: number; [member: string]: unknown };
+interface Mime {
+  id: number;
+  extension: string;
+  mimetype: string;
+}
+interface FileRow {
+  id: number;
+  originalname: string;
+  size: number;
+  mime: Mime;
+}
+interface Folder {
+  id: number;
+  title: string;
+  parentId: number | null;
+  files: FileRow[];
+}
+interface DeviceDetail {
+  id: number;
+  companyId: number;
+  title: string;
+  status: string;
+  build_at: string;
+  folders: Folder[];
+  files: (FileRow & { devices_files: { resource: string; size: string } })[];
+}
+
 let server: TestServer;
 let technician: string;
 let client: string;
@@ -52,7 +81,7 @@ after(() => server.close());
 
 describe('client list', () => {
   it('the opening request answers the first page of companies, highest id first', async () => {
-    const { status, body } = await server.post('company', { method: 'findAll', ...PAGE }, technician);
+    const { status, body } = await server.post<Row[]>('company', { method: 'findAll', ...PAGE }, technician);
     assert.equal(status, 200);
     assert.equal(body.success, true);
     assert.deepEqual(ids(body.result), [30, 29, 28, 27, 26, 25, 24, 23]);
@@ -60,7 +89,7 @@ describe('client list', () => {
   });
 
   it('a client user reads his own company through his user record', async () => {
-    const { body } = await server.post(
+    const { body } = await server.post<{ id: number; profile: { id: number }; company: { id: number; title: string } }>(
       'user',
       { method: 'findOne', include: [{ model: 'company' }], params: { where: { id: SEED_FACTS.users.clientId } } },
       client,
@@ -81,7 +110,7 @@ describe('client list', () => {
   ];
   for (const s of searches) {
     it(`the search finds by ${s.note} (${JSON.stringify(s.text)})`, async () => {
-      const { body } = await server.post('company', search(s.text), technician);
+      const { body } = await server.post<Row[]>('company', search(s.text), technician);
       for (const id of s.includes) assert.ok(ids(body.result).includes(id), `company ${id} in ${ids(body.result)}`);
       for (const id of s.excludes ?? [])
         assert.ok(!ids(body.result).includes(id), `company ${id} not in ${ids(body.result)}`);
@@ -106,14 +135,14 @@ describe('client list', () => {
       ['h__tel', []],
     ];
     for (const [text, expected] of cases) {
-      const { body } = await server.post('company', search(text), technician);
+      const { body } = await server.post<Row[]>('company', search(text), technician);
       assert.deepEqual(ids(body.result).sort(), [...expected].sort(), JSON.stringify(text));
     }
   });
 
   it('an empty search answers the first page, and a search matching nothing an empty list', async () => {
     assert.deepEqual(
-      ids((await server.post('company', search(''), technician)).body.result),
+      ids((await server.post<Row[]>('company', search(''), technician)).body.result),
       [30, 29, 28, 27, 26, 25, 24, 23],
     );
     assert.deepEqual((await server.post('company', search('zzz-aucun'), technician)).body.result, []);
@@ -128,9 +157,13 @@ describe('equipment list', () => {
       params: { where: { id: String(SEED_FACTS.showcase.companyId) }, required: true },
       ...PAGE,
     };
-    const { body } = await server.post('company', descriptor, technician);
+    const { body } = await server.post<{ id: number; devices: { id: number; companyId: number }[] }>(
+      'company',
+      descriptor,
+      technician,
+    );
     assert.equal(body.result.id, SEED_FACTS.showcase.companyId);
-    const devices = body.result.devices as { id: number; companyId: number }[];
+    const devices = body.result.devices;
     assert.ok(devices.length > 8, 'the page size does not cut the included list');
     assert.ok(devices.every((d) => d.companyId === SEED_FACTS.showcase.companyId));
     assert.deepEqual(
@@ -141,7 +174,7 @@ describe('equipment list', () => {
   });
 
   it('a company without equipment comes with an empty list', async () => {
-    const { body } = await server.post(
+    const { body } = await server.post<{ devices: Row[] }>(
       'company',
       {
         method: 'findOne',
@@ -158,7 +191,7 @@ describe('equipment list', () => {
 describe('equipment detail', () => {
   it('answers folders as one flat list with parentId, files with mime, and the device files with devices_files', async () => {
     const show = SEED_FACTS.showcase;
-    const { body } = await server.post(
+    const { body } = await server.post<DeviceDetail>(
       'device',
       { method: 'findOne', params: { where: { id: String(show.deviceId) } }, include: DETAIL_INCLUDE },
       technician,
@@ -177,16 +210,15 @@ describe('equipment detail', () => {
       })),
       show.folders,
     );
-    const deepFolder = device.folders.find((f: { id: number }) => f.id === 1);
+    const deepFolder = device.folders.find((f) => f.id === 1);
+    assert.ok(deepFolder);
     assert.deepEqual(deepFolder.files[0], {
       id: server.files.deepPdf,
       originalname: show.deepPdf.originalname,
       size: deepFolder.files[0].size,
       mime: { id: 1, extension: 'pdf', mimetype: 'application/pdf' },
     });
-    const photos = device.files.filter(
-      (f: { devices_files: { resource: string } }) => f.devices_files.resource === 'PHOTO',
-    );
+    const photos = device.files.filter((f) => f.devices_files.resource === 'PHOTO');
     assert.deepEqual(ids(photos), server.files.photos);
     assert.deepEqual(photos[1].mime, { id: 2, extension: 'png', mimetype: 'image/png' });
     assert.deepEqual(photos[1].devices_files, { resource: 'PHOTO', size: 'O' });
@@ -194,7 +226,7 @@ describe('equipment detail', () => {
 
   it('a device whose folders come parent first lists them in that order', async () => {
     const show = SEED_FACTS.showcase;
-    const { body } = await server.post(
+    const { body } = await server.post<DeviceDetail>(
       'device',
       { method: 'findOne', params: { where: { id: String(show.orderedDeviceId) } }, include: DETAIL_INCLUDE },
       technician,
@@ -228,7 +260,7 @@ describe('equipment scanner', () => {
   ];
   for (const c of cases) {
     it(`findOne with id ${JSON.stringify(c.id)} answers ${c.expected === null ? 'no record' : 'the device and its company id'}`, async () => {
-      const { status, body } = await server.post(
+      const { status, body } = await server.post<{ id: number; companyId: number } | null>(
         'device',
         { method: 'findOne', params: { where: { id: c.id } } },
         technician,
@@ -237,6 +269,7 @@ describe('equipment scanner', () => {
       assert.equal(body.success, true);
       if (c.expected === null) assert.equal(body.result, null);
       else {
+        assert.ok(body.result);
         assert.equal(body.result.id, c.expected);
         assert.equal(body.result.companyId, SEED_FACTS.showcase.companyId);
       }
@@ -246,18 +279,20 @@ describe('equipment scanner', () => {
 
 describe('calendar', () => {
   it('the opening request answers every event with its calendar, by start date', async () => {
-    const { body } = await server.post('event', { method: 'findAll', include: [{ model: 'calendar' }] }, technician);
-    const events = body.result as { start_event: string; calendar: { id: number; title: string } }[];
+    const { body } = await server.post<{ id: number; start_event: string; calendar: { id: number; title: string } }[]>(
+      'event',
+      { method: 'findAll', include: [{ model: 'calendar' }] },
+      technician,
+    );
+    const events = body.result;
     assert.ok(events.length >= 50);
     assert.ok(events.every((e) => e.calendar && typeof e.calendar.title === 'string'));
     assert.deepEqual(
       events.map((e) => e.start_event),
       events.map((e) => e.start_event).sort(),
     );
-    const march5 = events.find(
-      (e) => (e as unknown as { id: number }).id === SEED_FACTS.events.march5.id,
-    ) as unknown as Record<string, unknown>;
-    assert.equal(march5['start_event'], '2024-03-05T08:30:00.000Z');
+    const march5 = events.find((e) => e.id === SEED_FACTS.events.march5.id);
+    assert.equal(march5?.start_event, '2024-03-05T08:30:00.000Z');
     assert.ok(events.some((e) => e.start_event.startsWith('2024-')));
     assert.ok(events.some((e) => e.start_event.startsWith('2026-12')));
   });
@@ -315,11 +350,15 @@ describe('calendar', () => {
   ];
   for (const m of months) {
     it(`a month picked: ${m.name}`, async () => {
-      const { body } = await server.post('event', monthOf(m.bounds[0], m.bounds[1], m.mended), technician);
+      const { body } = await server.post<(Row & { start_event: string; end_event: string })[]>(
+        'event',
+        monthOf(m.bounds[0], m.bounds[1], m.mended),
+        technician,
+      );
       const found = ids(body.result);
       for (const id of m.includes) assert.ok(found.includes(id), `event ${id} in ${found}`);
       for (const id of m.excludes) assert.ok(!found.includes(id), `event ${id} not in ${found}`);
-      for (const e of body.result as { start_event: string; end_event: string }[]) {
+      for (const e of body.result) {
         const inside = (d: string) => d >= m.bounds[0] && d <= m.bounds[1];
         const spans = m.mended && e.start_event <= m.bounds[0] && e.end_event >= m.bounds[1];
         assert.ok(inside(e.start_event) || inside(e.end_event) || spans, `${e.start_event} – ${e.end_event}`);
@@ -328,7 +367,7 @@ describe('calendar', () => {
   }
 
   it('bounds given with another offset are read as the same instants', async () => {
-    const { body } = await server.post(
+    const { body } = await server.post<Row[]>(
       'event',
       monthOf('2024-03-01T00:00:00.000+01:00', '2024-03-31T23:59:59.999+02:00'),
       technician,
@@ -339,7 +378,7 @@ describe('calendar', () => {
 
 describe('general forms', () => {
   it('limit as a single number, order on another field, and several field members meaning all of them', async () => {
-    const { body } = await server.post(
+    const { body } = await server.post<{ companyId: number; status: string; build_at: string }[]>(
       'device',
       {
         method: 'findAll',
@@ -350,15 +389,13 @@ describe('general forms', () => {
       technician,
     );
     assert.ok(body.result.length <= 3 && body.result.length > 0);
-    assert.ok(
-      body.result.every((d: { companyId: number; status: string }) => d.companyId === 12 && d.status === 'delivered'),
-    );
-    const dates = body.result.map((d: { build_at: string }) => d.build_at);
+    assert.ok(body.result.every((d) => d.companyId === 12 && d.status === 'delivered'));
+    const dates = body.result.map((d) => d.build_at);
     assert.deepEqual(dates, [...dates].sort());
   });
 
   it('$between on ids, and a person with files linked through users_files', async () => {
-    const range = await server.post(
+    const range = await server.post<Row[]>(
       'device',
       { method: 'findAll', params: { where: { id: { $between: ['10', 12] } } } },
       technician,
@@ -366,7 +403,7 @@ describe('general forms', () => {
     assert.deepEqual(ids(range.body.result), [10, 11, 12]);
     const admin = await server.signIn('admin');
     const person = SEED_FACTS.persons.withPicture;
-    const { body } = await server.post(
+    const { body } = await server.post<{ files: { id: number; users_files: unknown; mime: Mime }[] }>(
       'user',
       {
         method: 'findOne',
@@ -376,11 +413,7 @@ describe('general forms', () => {
       admin,
     );
     assert.deepEqual(
-      body.result.files.map((f: { id: number; users_files: unknown; mime: { extension: string } }) => [
-        f.id,
-        f.users_files,
-        f.mime.extension,
-      ]),
+      body.result.files.map((f) => [f.id, f.users_files, f.mime.extension]),
       [
         [server.files.smallPicture, { resource: 'A', size: 'S' }, 'png'],
         [server.files.picture, { resource: 'A', size: 'M' }, 'png'],

@@ -41,6 +41,11 @@ it('the request log holds methods, paths and statuses, and no secret', async () 
     const mail = readFileSync(join(server.outboxDir, readdirSync(server.outboxDir)[0]!), 'utf8');
     const confirmation = /token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
     await fetch(`${server.base}/soft/auth/confirm?token=${confirmation}`);
+    await fetch(`${server.base}/soft/auth/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: confirmation }),
+    });
 
     const log = lines.join('');
     assert.match(log, /"url":"\/soft\/auth\/confirm"/);

@@ -23,13 +23,19 @@ after(() => server.close());
 const own = SEED_FACTS.clientCompanyId;
 const other = SEED_FACTS.showcase.companyId;
 const ids = (list: { id: number }[]) => list.map((r) => r.id);
+/** The members each test reads; the rest of a record is left as the route answers it. */
+type Row = { id: number; [member: string]: unknown };
 const EVERY_FIELD = ['id', 'title', 'address', 'email', 'phone'];
 
 describe('client user (profile 2)', () => {
   it('a findAll of companies is filtered to his own company, the search too', async () => {
-    const all = await server.post('company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }, client);
+    const all = await server.post<Row[]>(
+      'company',
+      { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] },
+      client,
+    );
     assert.deepEqual(ids(all.body.result), [own]);
-    const search = await server.post(
+    const search = await server.post<Row[]>(
       'company',
       {
         method: 'findAll',
@@ -42,9 +48,9 @@ describe('client user (profile 2)', () => {
   });
 
   it('a findAll of devices holds only those of his company', async () => {
-    const { body } = await server.post('device', { method: 'findAll', limit: 100 }, client);
+    const { body } = await server.post<{ companyId: number }[]>('device', { method: 'findAll', limit: 100 }, client);
     assert.ok(body.result.length >= SEED_FACTS.clientDeviceIds.length);
-    assert.ok(body.result.every((d: { companyId: number }) => d.companyId === own));
+    assert.ok(body.result.every((d) => d.companyId === own));
   });
 
   const reads: { name: string; model: string; descriptor: unknown; found: boolean }[] = [
@@ -131,21 +137,19 @@ describe('client user (profile 2)', () => {
 
   it('an include reaches only records within his rights', async () => {
     // His own user record, with its company, then the company's equipment: all his own.
-    const { body } = await server.post(
+    const { body } = await server.post<{ company: { id: number } }[]>(
       'device',
       { method: 'findAll', include: [{ model: 'company', include: [{ model: 'device' }] }] },
       client,
     );
-    const companies = body.result.map((d: { company: { id: number } }) => d.company.id);
+    const companies = body.result.map((d) => d.company.id);
     assert.deepEqual([...new Set(companies)], [own]);
-    const events = await server.post(
+    const events = await server.post<(Row & { calendar: { events: Row[] } })[]>(
       'event',
       { method: 'findAll', include: [{ model: 'calendar', include: [{ model: 'event' }] }] },
       client,
     );
-    const nested = events.body.result.flatMap((e: { calendar: { events: { id: number }[] } }) =>
-      ids(e.calendar.events),
-    );
+    const nested = events.body.result.flatMap((e) => ids(e.calendar.events));
     assert.deepEqual(new Set(nested), new Set(ids(events.body.result)));
   });
 
@@ -158,7 +162,7 @@ describe('client user (profile 2)', () => {
         .all(own) as { id: number }[]
     ).map((r) => r.id);
     assert.ok(mine.length > 0, 'the seed gives his company an event');
-    const { status, body } = await server.post(
+    const { status, body } = await server.post<Row[]>(
       'event',
       { method: 'findAll', include: [{ model: 'calendar' }] },
       client,
@@ -168,7 +172,7 @@ describe('client user (profile 2)', () => {
       ids(body.result).sort((a, b) => a - b),
       mine,
     );
-    const all = await server.post('event', { method: 'findAll' }, technician);
+    const all = await server.post<Row[]>('event', { method: 'findAll' }, technician);
     assert.ok(all.body.result.length > mine.length);
   });
 });
@@ -176,14 +180,14 @@ describe('client user (profile 2)', () => {
 describe('other profiles', () => {
   it('a technician reads every company and every device, but only his own user record', async () => {
     assert.equal(
-      (await server.post('company', { method: 'findAll' }, technician)).body.result.length,
+      (await server.post<Row[]>('company', { method: 'findAll' }, technician)).body.result.length,
       SEED_FACTS.companyCount,
     );
     assert.equal(
       (await server.post('device', { method: 'findOne', params: { where: { id: '40' } } }, technician)).status,
       200,
     );
-    const users = await server.post('user', { method: 'findAll' }, technician);
+    const users = await server.post<Row[]>('user', { method: 'findAll' }, technician);
     assert.deepEqual(ids(users.body.result), [SEED_FACTS.users.technicianId]);
     const someoneElse = await server.post(
       'user',
@@ -194,9 +198,9 @@ describe('other profiles', () => {
   });
 
   it('an administrator reads every user record, each with its profile', async () => {
-    const { body } = await server.post('user', { method: 'findAll' }, admin);
+    const { body } = await server.post<(Row & { profile: { id: number } })[]>('user', { method: 'findAll' }, admin);
     assert.ok(ids(body.result).includes(SEED_FACTS.users.clientId));
-    assert.ok(body.result.every((u: { profile: { id: number } }) => typeof u.profile.id === 'number'));
+    assert.ok(body.result.every((u) => typeof u.profile.id === 'number'));
   });
 });
 

@@ -31,6 +31,11 @@ async function signInWith(server: TestServer, body: unknown) {
   return { status: res.status, body: (await res.json()) as SigninAnswer };
 }
 
+function codeOf(answer: ReturnType<typeof issueSigninCode>): string {
+  assert.ok('code' in answer, `no code issued: ${JSON.stringify(answer)}`);
+  return answer.code;
+}
+
 async function check(server: TestServer, token: string): Promise<number> {
   const res = await fetch(`${server.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } });
   return res.status;
@@ -42,7 +47,7 @@ describe('sign-in with a one-time code', () => {
     server = await startTestServer();
   });
   after(() => server.close());
-  const issue = (email: string, now?: number) => issueSigninCode(server.app.db, email, now)!.code;
+  const issue = (email: string, now?: number) => codeOf(issueSigninCode(server.app.db, email, now));
 
   it('signs in once, answering like a password sign-in; the second use is refused as a wrong password', async () => {
     const token = issue(DEMO_EMAILS.client);
@@ -92,15 +97,18 @@ describe('sign-in with a one-time code', () => {
   });
 
   it('tells a blocked account (89) only with a valid code, and issues no token', async () => {
-    const { status, body } = await signInWith(server, {
-      email: DEMO_EMAILS.blocked,
-      token: issue(DEMO_EMAILS.blocked),
-    });
+    // a code issued before the account was blocked
+    const db = server.app.db;
+    db.prepare("UPDATE users SET status = 'active' WHERE email = ?").run(DEMO_EMAILS.blocked);
+    const token = issue(DEMO_EMAILS.blocked);
+    db.prepare("UPDATE users SET status = 'blocked' WHERE email = ?").run(DEMO_EMAILS.blocked);
+    const { status, body } = await signInWith(server, { email: DEMO_EMAILS.blocked, token });
     assert.deepEqual([status, body.code, body.token], [403, 89, undefined]);
   });
 
   it('keeps only the SHA-256 of a code, and the code is at least 128 random bits without ":"', () => {
-    const issued = issueSigninCode(server.app.db, DEMO_EMAILS.technician)!;
+    const issued = issueSigninCode(server.app.db, DEMO_EMAILS.technician);
+    assert.ok('code' in issued);
     assert.match(issued.code, /^[A-Za-z0-9_-]+$/);
     assert.ok(Buffer.from(issued.code, 'base64url').length >= 16);
     const rows = server.app.db.prepare('SELECT * FROM signin_codes').all() as Record<string, unknown>[];
@@ -109,8 +117,19 @@ describe('sign-in with a one-time code', () => {
     assert.ok(rows.some((row) => row['hash'] === sha256(issued.code)));
   });
 
-  it('answers null for an e-mail without an account', () => {
-    assert.equal(issueSigninCode(server.app.db, 'personne@demo.fr'), null);
+  it('issues codes to active accounts only', () => {
+    const db = server.app.db;
+    db.prepare(
+      "INSERT INTO users (email, password_hash, first_name, last_name, profileId, status, created_at) VALUES ('attente@demo.fr', NULL, 'A', 'B', 5, 'unconfirmed', '2024-01-01T00:00:00.000Z')",
+    ).run();
+    const before = (db.prepare('SELECT COUNT(*) AS n FROM signin_codes').get() as { n: number }).n;
+    for (const [email, refused] of [
+      ['personne@demo.fr', 'unknown'],
+      [DEMO_EMAILS.blocked, 'blocked'],
+      ['attente@demo.fr', 'unconfirmed'],
+    ] as const)
+      assert.deepEqual(issueSigninCode(db, email), { refused }, email);
+    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM signin_codes').get() as { n: number }).n, before);
   });
 });
 
@@ -119,7 +138,7 @@ describe('sign-in codes and the sign-in limits', () => {
     const server = await startTestServer({ authLimits: { signinFailuresPerAddress: 3 } });
     try {
       const email = DEMO_EMAILS.technician;
-      const code = issueSigninCode(server.app.db, email)!.code;
+      const code = codeOf(issueSigninCode(server.app.db, email));
       assert.equal((await signInWith(server, { email, token: 'A'.repeat(24) })).status, 401);
       assert.equal((await signInWith(server, { email, password: 'mauvais', remember: true })).status, 401);
       assert.equal((await signInWith(server, { email, token: 'B'.repeat(24) })).status, 401);
@@ -168,13 +187,18 @@ describe('npm run accounts -- signin-code', () => {
     }
   });
 
-  it('refuses an e-mail without an account, writing nothing', async () => {
-    const png = join(dir, 'nobody.png');
-    await assert.rejects(command('personne@demo.fr', '--png', png), (error: { code: number; stderr: string }) => {
-      assert.equal(error.code, 1);
-      assert.match(error.stderr, /Aucun compte/);
-      return true;
+  for (const [email, why] of [
+    ['personne@demo.fr', /Aucun compte/],
+    [DEMO_EMAILS.blocked, /bloqué.*aucun code/],
+  ] as const) {
+    it(`refuses ${email}, saying why and writing nothing`, async () => {
+      const png = join(dir, 'refused.png');
+      await assert.rejects(command(email, '--png', png), (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, why);
+        return true;
+      });
+      assert.equal(existsSync(png), false);
     });
-    assert.equal(existsSync(png), false);
-  });
+  }
 });

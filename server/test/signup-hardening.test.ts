@@ -30,7 +30,7 @@ const signin = async (email: string, password: string) => {
     url: '/soft/auth/signin',
     payload: { email, password, remember: true },
   });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 const mailsTo = (address: string) =>
   readdirSync(server.outboxDir)
@@ -38,14 +38,7 @@ const mailsTo = (address: string) =>
     .map((f) => readFileSync(join(server.outboxDir, f), 'utf8'))
     .filter((m) => m.includes(`To: <${address}>`));
 const linkOf = (mail: string) => /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
-const confirm = async (token: string) => {
-  const res = await server.app.inject({
-    method: 'GET',
-    url: `/soft/auth/confirm?token=${token}`,
-    headers: { accept: 'application/json' },
-  });
-  return { status: res.statusCode };
-};
+const confirm = async (token: string) => ({ status: await server.confirm(token) });
 const userRows = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
 
 describe('sign-up refuses', () => {
@@ -87,19 +80,56 @@ describe('sign-up refuses', () => {
 });
 
 describe('an address signed up again', () => {
-  it('while unconfirmed: the new sign-up replaces the old one, whose link is dead', async () => {
+  it("while pending: another sign-up replaces nothing, and the victim's link confirms her own password", async () => {
     const email = 'deux-fois@exemple.fr';
-    assert.equal((await signup({ ...valid, email, password: 'premier-mdp' })).status, 200);
-    assert.equal((await signup({ ...valid, email, password: 'second-mdp', first_name: 'Annie' })).status, 200);
-    const [first, second] = mailsTo(email);
-    assert.ok(first && second);
-    const rows = server.app.db.prepare('SELECT id FROM users WHERE email = ?').all(email);
-    assert.equal(rows.length, 1);
-    assert.equal((await confirm(linkOf(first))).status, 400, 'the first link is dead');
-    assert.equal((await confirm(linkOf(second))).status, 200);
-    assert.equal((await signin(email, 'premier-mdp')).status, 401);
-    const signedIn = await signin(email, 'second-mdp');
-    assert.deepEqual([signedIn.status, signedIn.body['user'].first_name], [200, 'Annie']);
+    assert.equal((await signup({ ...valid, email, password: 'mdp-victime', first_name: '<b>Anne</b>' })).status, 200);
+    assert.equal((await signup({ ...valid, email, password: 'mdp-intrus', first_name: 'Intrus' })).status, 200);
+    const [victims, intruders] = mailsTo(email).map(linkOf);
+    assert.ok(victims && intruders && victims !== intruders);
+
+    // Opening either link, as a mail provider's link scanner does, changes nothing.
+    const pending = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM signup_requests WHERE email = ?').get(email);
+    for (const method of ['GET', 'HEAD'] as const) {
+      for (const link of [victims, intruders]) {
+        const res = await server.app.inject({ method, url: `/soft/auth/confirm?token=${link}` });
+        assert.equal(res.statusCode, 200, `${method} of a live link`);
+        if (method === 'GET') {
+          assert.match(res.headers['content-security-policy'] as string, /default-src 'none'/);
+          assert.doesNotMatch(res.body, /<script|<b>/);
+        }
+      }
+    }
+    assert.equal(server.app.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email), undefined);
+    assert.deepEqual(pending(), { n: 2 });
+    const page = await server.app.inject({ method: 'GET', url: `/soft/auth/confirm?token=${victims}` });
+    assert.match(page.body, /&lt;b&gt;Anne&lt;\/b&gt; Martin/);
+
+    assert.equal((await confirm(victims)).status, 200);
+    assert.deepEqual(pending(), { n: 0 }, "the address's other requests die");
+    assert.equal((await confirm(intruders)).status, 400, "the intruder's link is dead");
+    assert.deepEqual(
+      [(await signin(email, 'mdp-intrus')).status, (await signin(email, 'mdp-intrus')).body['code']],
+      [401, 83],
+    );
+    const signedIn = await signin(email, 'mdp-victime');
+    assert.deepEqual(
+      [signedIn.status, (signedIn.body['user'] as { first_name: string }).first_name],
+      [200, '<b>Anne</b>'],
+    );
+  });
+
+  it('before its link is opened, a sign-in with one of its passwords is told to confirm (75); another is unknown (73)', async () => {
+    const email = 'pas-encore@exemple.fr';
+    await signup({ ...valid, email, password: 'premier-mdp' });
+    await signup({ ...valid, email, password: 'second-mdp' });
+    for (const [password, status, code] of [
+      ['premier-mdp', 403, 75],
+      ['second-mdp', 403, 75],
+      ['autre-mdp', 401, 73],
+    ] as const) {
+      const res = await signin(email, password);
+      assert.deepEqual([res.status, res.body['code']], [status, code], password);
+    }
   });
 
   it('once confirmed: answers as for a new one, keeps the account and mails its owner', async () => {
@@ -115,12 +145,12 @@ describe('an address signed up again', () => {
     assert.equal((await signin(email, 'mot-de-passe-1')).status, 200);
   });
 
-  it('an unconfirmed account expires with its link', async () => {
+  it('a pending request expires with its link', async () => {
     const email = 'oubliee@exemple.fr';
     await signup({ ...valid, email });
     const link = linkOf(mailsTo(email)[0]!);
     assert.equal(purgeUnconfirmed(server.app.db, Date.now() + 49 * 3600_000) >= 1, true);
-    assert.equal(server.app.db.prepare('SELECT id FROM users WHERE email = ?').get(email), undefined);
+    assert.equal(server.app.db.prepare('SELECT id FROM signup_requests WHERE email = ?').get(email), undefined);
     assert.equal((await confirm(link)).status, 400);
     // The address is free again for its real owner.
     assert.equal((await signup({ ...valid, email })).status, 200);

@@ -46,7 +46,7 @@ const emit = async (body: unknown) => {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
 const nextEvent = (socket: Socket, name: string, ms = 1000) =>
   new Promise<unknown>((resolve, reject) => {
@@ -67,20 +67,21 @@ const noEvent = (socket: Socket, name: string, ms = 300) =>
   });
 
 describe('handshake', () => {
-  const refusals: { name: string; auth: () => Record<string, unknown> | undefined }[] = [
+  const refusals: { name: string; auth: () => Record<string, unknown> | undefined; code?: number }[] = [
     { name: 'no auth', auth: () => undefined },
     { name: 'an unknown token', auth: () => ({ token: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }) },
     { name: 'an expired token', auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.technicianId, -1) }) },
     {
       name: 'the token of a blocked account',
       auth: () => ({ token: issueToken(server.app.db, SEED_FACTS.users.blockedId, 60_000) }),
+      code: 89,
     },
   ];
   for (const r of refusals) {
     it(`a connection with ${r.name} is refused`, async () => {
       const error = await refused(socketWith(r.auth()));
       assert.equal(error.message, 'unauthorized');
-      assert.deepEqual(error.data, { code: 97 });
+      assert.deepEqual(error.data, { code: r.code ?? 97 });
     });
   }
 
@@ -116,7 +117,7 @@ describe('rooms', () => {
     const unheard = noEvent(client, 'message');
     const sent = await emit({ event: 'message', data: toTechnician, userId: SEED_FACTS.users.technicianId });
     assert.equal(sent.status, 200);
-    assert.ok(sent.body['delivered'] >= 1);
+    assert.ok((sent.body['delivered'] as number) >= 1);
     assert.deepEqual(await heard, toTechnician);
     await unheard;
 
@@ -160,12 +161,22 @@ describe('demo triggers', () => {
       gate: 'Portail nord',
       userId: SEED_FACTS.users.technicianId,
     });
-    const data = (await heard) as any;
+    const data = (await heard) as {
+      key: {
+        id: number;
+        user: {
+          first_name: string;
+          last_name: string;
+          files: { id: number; mime: { extension: string }; users_files: unknown }[];
+        };
+      };
+      gate: unknown;
+    };
     assert.equal(data.key.id, person.keyId);
     assert.equal(data.key.user.first_name, person.first_name);
     assert.equal(data.key.user.last_name, person.last_name);
     assert.deepEqual(
-      data.key.user.files.map((f: any) => [f.id, f.mime.extension, f.users_files]),
+      data.key.user.files.map((f) => [f.id, f.mime.extension, f.users_files]),
       [
         [server.files.smallPicture, 'png', { resource: 'A', size: 'S' }],
         [server.files.picture, 'png', { resource: 'A', size: 'M' }],

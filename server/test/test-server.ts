@@ -8,6 +8,30 @@ import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../app.ts';
 import { DEMO_EMAILS, demoPasswords, showcaseFileIds, type DemoRole, type ShowcaseFileIds } from '../seed-facts.ts';
 
+/** The query route's envelope. */
+export interface Answer<R> {
+  success: boolean;
+  code?: number;
+  message?: string;
+  result: R;
+}
+
+/** What the sign-in route answers, and each of its refusals. */
+export interface SigninAnswer {
+  success: boolean;
+  code?: number;
+  message?: string;
+  token?: string;
+  user?: {
+    id: number;
+    email: string;
+    first_name: string;
+    last_name: string;
+    companyId: number | null;
+    profile: { id: number; title: string };
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   base: string;
@@ -15,7 +39,14 @@ export interface TestServer {
   /** the random ids the seed gave the showcase files */
   files: ShowcaseFileIds;
   signIn(role: DemoRole): Promise<string>;
-  post(model: string, descriptor: unknown, token: string | null): Promise<{ status: number; body: any }>;
+  /** `R` is what the test expects under `result`; the records stay as loose as the route answers them. */
+  post<R = unknown>(
+    model: string,
+    descriptor: unknown,
+    token: string | null,
+  ): Promise<{ status: number; body: Answer<R> }>;
+  /** Opens a confirmation link's page and presses its button, as a person would; answers the button's status. */
+  confirm(link: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -56,14 +87,28 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       tokens.set(role, token);
       return token;
     },
-    async post(model, descriptor, token) {
+    async post<R>(model: string, descriptor: unknown, token: string | null) {
       const res = await app.inject({
         method: 'POST',
         url: `/soft/api/${model}`,
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         payload: JSON.stringify(descriptor),
       });
-      return { status: res.statusCode, body: res.json() };
+      return { status: res.statusCode, body: res.json<Answer<R>>() };
+    },
+    async confirm(link) {
+      const page = await app.inject({ method: 'GET', url: `/soft/auth/confirm?token=${encodeURIComponent(link)}` });
+      const form = /<form method="post" action="confirm"><input type="hidden" name="token" value="([^"]+)">/.exec(
+        page.body,
+      );
+      if (!form) return page.statusCode;
+      const pressed = await app.inject({
+        method: 'POST',
+        url: '/soft/auth/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token: form[1] as string }).toString(),
+      });
+      return pressed.statusCode;
     },
     close: () => app.close(),
   };

@@ -312,6 +312,30 @@ describe('ApiService', () => {
     expect(statusOf(seen)).toEqual([true, false]);
   });
 
+  describe('revoke', () => {
+    const answers: [string, (req: TestRequest) => void][] = [
+      ['a success', (req) => req.flush({ success: true })],
+      [
+        'a 404 from a server without the route',
+        (req) => req.flush({ code: 44 }, { status: 404, statusText: 'Not Found' }),
+      ],
+      ['a 401 code 97', (req) => req.flush({ code: 97 }, { status: 401, statusText: 'Unauthorized' })],
+      ['no answer', (req) => req.error(new ProgressEvent('error'))],
+    ];
+    for (const [name, play] of answers) {
+      it(`posts the token as bearer to "auth/signout" and reports nothing on ${name}`, async () => {
+        const { api, seen, http } = setup();
+        api.revoke('ancien-jeton');
+        const req = http.expectOne(BASE + 'auth/signout');
+        expect(req.request.method).toBe('POST');
+        expect(req.request.headers.get('Authorization')).toBe('Bearer ancien-jeton');
+        play(req);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(seen).toEqual([]);
+      });
+    }
+  });
+
   it('alerts once for two 97 answers in a row', async () => {
     const { api, seen, http } = setup();
     for (let i = 0; i < 2; i++) {

@@ -103,6 +103,21 @@ export class ApiService {
     return this.json('POST', this.__base + path, form, loading, 'heavy', readEnvelope<T>);
   }
 
+  /**
+   * Asks the server to revoke a token (sign-out). Sent on its own, outside the request cycle: no
+   * loading report, no error table, and whatever comes back (a 404 from a server without the
+   * route, no answer at all) is ignored. Nobody waits for it.
+   */
+  revoke(token: string): void {
+    this._httpCtrl
+      .post(
+        this.__base + 'auth/signout',
+        {},
+        { headers: new HttpHeaders({ 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }) },
+      )
+      .subscribe({ error: () => undefined });
+  }
+
   /** Posts JSON and answers with the undecoded bytes; its loading ends and its failures are reported like the others'. */
   raw(name: string, body: object, loading = true): Promise<ArrayBuffer> {
     const request = this._httpCtrl.request('POST', this.__base + 'raw/' + name, {

@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
 import { QueryDescriptor } from '../api/query';
@@ -29,18 +20,7 @@ interface PickEvent {
 /** The calendar events: every event on opening, then those of the month picked in the date picker. */
 @Component({
   selector: 'app-calendar',
-  imports: [
-    IonContent,
-    IonDatetime,
-    IonList,
-    IonListHeader,
-    IonLabel,
-    IonItem,
-    IonAvatar,
-    IonIcon,
-    IonSkeletonText,
-    DateFormatter,
-  ],
+  imports: [IonContent, IonDatetime, DateFormatter],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,10 +42,6 @@ export class CalendarPage implements OnInit {
   private readonly __load = new ScreenLoad();
   /** Placeholder rows while the events are awaited and no row is shown yet. */
   protected readonly skeleton = computed(() => this.__load.state() === 'loading' && this.tasks().length === 0);
-
-  constructor() {
-    addIcons({ calendar });
-  }
 
   get date(): Date | undefined {
     return this.__date;

@@ -51,8 +51,8 @@ describe('ClientPage', () => {
     await settle();
     const rows = () => {
       fixture.detectChanges();
-      return [...fixture.nativeElement.querySelectorAll('ion-item')].map((item: Element) =>
-        [...item.querySelectorAll('h2, p')].map((line) => line.textContent?.trim()),
+      return [...fixture.nativeElement.querySelectorAll('.app-row')].map((item: Element) =>
+        [...item.querySelectorAll('.app-row-title, .app-row-line')].map((line) => line.textContent?.trim()),
       );
     };
     const element: HTMLElement = fixture.nativeElement;

@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
-import { business, businessOutline, searchOutline } from 'ionicons/icons';
+import { businessOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
@@ -29,20 +23,9 @@ import { ListConfig, SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies 
  */
 @Component({
   selector: 'app-client',
-  imports: [
-    IonContent,
-    IonSearchbar,
-    IonProgressBar,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonAvatar,
-    IonIcon,
-    IonLabel,
-    EmptyStateComponent,
-  ],
+  imports: [IonContent, IonSearchbar, IonProgressBar, EmptyStateComponent],
   templateUrl: './client.page.html',
-  styleUrl: '../shared/row-avatar.scss',
+  styleUrl: '../shared/list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientPage implements OnInit {
@@ -77,7 +60,7 @@ export class ClientPage implements OnInit {
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
   constructor() {
-    addIcons({ business, businessOutline, searchOutline });
+    addIcons({ businessOutline, searchOutline });
   }
 
   ngOnInit(): void {

@@ -28,11 +28,11 @@ describe('DevicePage', () => {
     fixture.detectChanges();
     const element: HTMLElement = fixture.nativeElement;
     const titles = () =>
-      [...element.querySelectorAll('ion-item:not(.skeleton-row) h2')].map((h) => h.textContent?.trim());
+      [...element.querySelectorAll('button.app-row .app-row-title')].map((h) => h.textContent?.trim());
     const look = () => {
       fixture.detectChanges();
       return {
-        skeletons: element.querySelectorAll('.skeleton-row').length,
+        skeletons: element.querySelectorAll('.app-row-placeholder').length,
         rows: titles(),
         line: element.querySelector('app-empty-state')?.textContent?.trim() ?? null,
       };

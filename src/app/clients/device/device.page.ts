@@ -1,21 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { grid, gridOutline, searchOutline } from 'ionicons/icons';
+import { gridOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
@@ -30,25 +23,9 @@ import { companyDevices } from './device-query';
 /** One client's equipment. The search bar narrows the loaded rows by title and address, without a request. */
 @Component({
   selector: 'app-device',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSearchbar,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonAvatar,
-    IonIcon,
-    IonLabel,
-    IonSkeletonText,
-    EmptyStateComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, EmptyStateComponent],
   templateUrl: './device.page.html',
-  styleUrl: '../shared/row-avatar.scss',
+  styleUrl: '../shared/list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicePage {
@@ -79,7 +56,7 @@ export class DevicePage {
   });
 
   constructor() {
-    addIcons({ grid, gridOutline, searchOutline });
+    addIcons({ gridOutline, searchOutline });
     effect(() => {
       const id = this.id();
       untracked(() => {

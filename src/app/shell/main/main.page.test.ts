@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
@@ -13,13 +14,23 @@ interface DialogOptions {
   buttons: { text: string; role?: string; handler?: () => void }[];
 }
 
-function setup() {
-  const logout = vi.fn();
+function setup(token: string | null = 'jeton-actuel') {
+  const calls: string[] = [];
+  const config = {
+    auth: token === null ? undefined : { user: { id: 1, profile: { id: 1 } }, token },
+    logout: vi.fn(() => {
+      calls.push('logout');
+      config.auth = undefined;
+    }),
+  };
+  const logout = config.logout;
+  const revoke = vi.fn((t: string) => calls.push('revoke ' + t));
   const open = vi.fn();
   const dialogs: DialogOptions[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: ConfigService, useValue: { logout } },
+      { provide: ConfigService, useValue: config },
+      { provide: ApiService, useValue: { revoke } },
       { provide: RealtimeLinkService, useValue: { open, close: vi.fn() } },
       {
         provide: AlertController,
@@ -32,7 +43,8 @@ function setup() {
   // the tabs and their outlet need a router; what is under test here is the shell's own behaviour
   TestBed.overrideComponent(MainPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(MainPage);
-  return { fixture, page: fixture.componentInstance, events: TestBed.inject(EventsService), logout, open, dialogs };
+  const page = fixture.componentInstance;
+  return { fixture, page, events: TestBed.inject(EventsService), logout, revoke, calls, open, dialogs };
 }
 
 describe('MainPage', () => {
@@ -80,6 +92,21 @@ describe('MainPage', () => {
     dialog.buttons[0].handler?.();
     expect(logout).not.toHaveBeenCalled();
     dialog.buttons[1].handler?.();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Se déconnecté" asks the server to revoke the token read before the session ends, then ends it at once', async () => {
+    const { page, dialogs, calls } = setup('jeton-actuel');
+    await page.signOut();
+    dialogs[0].buttons[1].handler?.();
+    expect(calls).toEqual(['revoke jeton-actuel', 'logout']);
+  });
+
+  it('without a token to revoke, signs out without asking the server', async () => {
+    const { page, dialogs, revoke, logout } = setup(null);
+    await page.signOut();
+    dialogs[0].buttons[1].handler?.();
+    expect(revoke).not.toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { logOut, people, scan } from 'ionicons/icons';
 
+import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
@@ -29,6 +30,7 @@ export const MENU_STATUS_DELAY_MS = 500;
 export class MainPage implements AfterViewInit {
   private readonly _eventCtrl = inject(EventsService);
   private readonly _configCtrl = inject(ConfigService);
+  private readonly _apiCtrl = inject(ApiService);
   private readonly _alertCtrl = inject(AlertController);
   private readonly _destroyRef = inject(DestroyRef);
 
@@ -57,9 +59,16 @@ export class MainPage implements AfterViewInit {
       message: 'êtes-vous sûr de vouloir vous déconnecter',
       buttons: [
         { text: 'Annuler', role: 'cancel' },
-        { text: 'Se déconnecté', role: 'destructive', handler: () => this._configCtrl.logout() },
+        { text: 'Se déconnecté', role: 'destructive', handler: () => this.onSignOut() },
       ],
     });
     await confirmation.present();
+  }
+
+  /** The server is asked to revoke the token (read before `logout` drops it), without waiting; then the session ends. */
+  private onSignOut(): void {
+    const token = this._configCtrl.auth?.token;
+    if (token) this._apiCtrl.revoke(token);
+    this._configCtrl.logout();
   }
 }

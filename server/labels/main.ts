@@ -1,0 +1,199 @@
+// npm run labels -- --client <id> | --equipment <id,id…> [--format L7160] [--out file.pdf] [--skip N]
+//   [--offset-x mm] [--offset-y mm] [--border] [--local]
+// Prints the QR labels of a client's equipment, or of the equipment named, into a PDF. The labels'
+// address is PUBLIC_ORIGIN + "/e/" + the equipment's number; DB_FILE selects the database, as for the server.
+import type { Database } from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEFAULTS } from '../app.ts';
+import { openDatabase } from '../db/open-database.ts';
+import { DEFAULT_FORMAT, LABEL_FORMATS, labelFormat, labelsPerPage } from './formats.ts';
+import { LabelOriginError, labelAddress, labelOrigin } from './label-address.ts';
+import { type LabelContent, labelsPdf } from './label-pdf.ts';
+
+export const DEFAULT_OUT = 'server/data/labels.pdf';
+
+const USAGE = `Usage : npm run labels -- (--client <id> | --equipment <id,id…>) [options]
+  --format <nom>      ${LABEL_FORMATS.map((f) => f.name).join(', ')} (par défaut ${DEFAULT_FORMAT})
+  --out <fichier>     le PDF écrit (par défaut ${DEFAULT_OUT})
+  --skip <n>          commence après les n premières étiquettes d'une planche entamée
+  --offset-x <mm>     décale l'impression vers la droite (négatif : vers la gauche)
+  --offset-y <mm>     décale l'impression vers le bas (négatif : vers le haut)
+  --border            trace le contour de chaque étiquette (repères de coupe)
+  --local             accepte une PUBLIC_ORIGIN locale (localhost), pour des essais
+Formats :
+${LABEL_FORMATS.map((f) => `  ${f.name.padEnd(6)} ${f.summary}`).join('\n')}
+L'adresse des étiquettes est PUBLIC_ORIGIN/e/<numéro> ; imprimez le PDF à 100 % (taille réelle).`;
+
+class UsageError extends Error {}
+
+interface Request {
+  client?: number;
+  equipment?: number[];
+  format: (typeof LABEL_FORMATS)[number];
+  out: string;
+  skip: number;
+  offsetX: number;
+  offsetY: number;
+  border: boolean;
+  local: boolean;
+}
+
+function id(text: string, what: string): number {
+  const value = Number(text.trim());
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(value) || value < 1)
+    throw new UsageError(`${what} doit être un numéro, pas « ${text} ».`);
+  return value;
+}
+
+function millimetres(text: string | undefined, name: string): number {
+  if (text === undefined) return 0;
+  const value = Number(text.replace(',', '.'));
+  if (text.trim() === '' || !Number.isFinite(value) || Math.abs(value) > 20)
+    throw new UsageError(`--${name} est un décalage en millimètres, de -20 à 20, pas « ${text} ».`);
+  return value;
+}
+
+export function readRequest(args: string[]): Request {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      options: {
+        client: { type: 'string' },
+        equipment: { type: 'string' },
+        format: { type: 'string' },
+        out: { type: 'string' },
+        skip: { type: 'string' },
+        'offset-x': { type: 'string' },
+        'offset-y': { type: 'string' },
+        border: { type: 'boolean' },
+        local: { type: 'boolean' },
+      },
+      strict: true,
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const { values } = parsed;
+  if ((values.client === undefined) === (values.equipment === undefined))
+    throw new UsageError('Donnez soit --client <id>, soit --equipment <id,id…>.');
+  const format = labelFormat(values.format ?? DEFAULT_FORMAT);
+  if (!format) throw new UsageError(`Format inconnu : « ${values.format} ».`);
+  const perPage = labelsPerPage(format);
+  const skip = values.skip === undefined ? 0 : Number(values.skip);
+  if (!Number.isInteger(skip) || skip < 0 || (skip > 0 && skip >= perPage))
+    throw new UsageError(
+      perPage === 1
+        ? `--skip ne sert qu'aux planches : le format ${format.name} imprime une étiquette par page.`
+        : `--skip va de 0 à ${perPage - 1} pour le format ${format.name}, pas « ${values.skip} ».`,
+    );
+  return {
+    client: values.client === undefined ? undefined : id(values.client, '--client'),
+    equipment:
+      values.equipment === undefined
+        ? undefined
+        : values.equipment
+            .split(',')
+            .filter((piece) => piece.trim() !== '')
+            .map((piece) => id(piece, '--equipment')),
+    format,
+    out: resolve(values.out ?? DEFAULT_OUT),
+    skip,
+    offsetX: millimetres(values['offset-x'], 'offset-x'),
+    offsetY: millimetres(values['offset-y'], 'offset-y'),
+    border: values.border ?? false,
+    local: values.local ?? false,
+  };
+}
+
+interface DeviceRow {
+  id: number;
+  title: string;
+  client: string | null;
+}
+
+/** The equipment to label, in the order asked for (a client's by number); an unknown number is an error. */
+export function labelledDevices(db: Database, request: Pick<Request, 'client' | 'equipment'>): DeviceRow[] {
+  const select = 'SELECT d.id, d.title, c.title AS client FROM devices d LEFT JOIN companies c ON c.id = d.companyId';
+  if (request.client !== undefined) {
+    const company = db.prepare('SELECT id FROM companies WHERE id = ?').get(request.client);
+    if (!company) throw new UsageError(`Aucun client n° ${request.client}.`);
+    const rows = db.prepare(`${select} WHERE d.companyId = ? ORDER BY d.id`).all(request.client) as DeviceRow[];
+    if (rows.length === 0) throw new UsageError(`Le client n° ${request.client} n'a aucun équipement.`);
+    return rows;
+  }
+  const ids = request.equipment ?? [];
+  if (ids.length === 0) throw new UsageError('--equipment ne nomme aucun équipement.');
+  const one = db.prepare(`${select} WHERE d.id = ?`);
+  const rows = ids.map((n) => one.get(n) as DeviceRow | undefined);
+  const missing = ids.filter((_, i) => rows[i] === undefined);
+  if (missing.length > 0)
+    throw new UsageError(
+      `Équipement${missing.length > 1 ? 's' : ''} inconnu${missing.length > 1 ? 's' : ''} : ${missing.join(', ')}.`,
+    );
+  return rows as DeviceRow[];
+}
+
+export async function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  let request: Request;
+  let origin: string;
+  try {
+    request = readRequest(args);
+    origin = labelOrigin(env['PUBLIC_ORIGIN'], request.local);
+  } catch (error) {
+    if (!(error instanceof UsageError || error instanceof LabelOriginError)) throw error;
+    console.error(error.message);
+    if (error instanceof UsageError) console.error(USAGE);
+    return 2;
+  }
+  const db = await openDatabase(resolve(env['DB_FILE'] || DEFAULTS.dbFile), env);
+  let devices: DeviceRow[];
+  try {
+    devices = labelledDevices(db, request);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    return 1;
+  } finally {
+    db.close();
+  }
+  const labels: LabelContent[] = devices.map((device) => ({
+    address: labelAddress(origin, device.id),
+    id: device.id,
+    title: device.title,
+    client: device.client ?? '',
+  }));
+  const pdf = await labelsPdf(labels, {
+    format: request.format,
+    skip: request.skip,
+    offsetX: request.offsetX,
+    offsetY: request.offsetY,
+    border: request.border,
+    documentTitle:
+      request.client !== undefined
+        ? `Étiquettes de ${devices[0]?.client ?? `client n° ${request.client}`}`
+        : 'Étiquettes des équipements',
+  });
+  mkdirSync(dirname(request.out), { recursive: true });
+  writeFileSync(request.out, pdf);
+  const pages = Math.ceil((request.skip + labels.length) / labelsPerPage(request.format));
+  console.log(
+    `${labels.length} étiquette${labels.length > 1 ? 's' : ''} ${request.format.name} sur ${pages} page${pages > 1 ? 's' : ''} : ${request.out}`,
+  );
+  console.log(
+    `Adresse des codes : ${origin}/e/<numéro>. Imprimez à 100 % (taille réelle), sans « ajuster à la page ».`,
+  );
+  return 0;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  run(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
