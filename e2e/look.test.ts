@@ -44,7 +44,9 @@ function contentParts(page: Page): Promise<(Box & { what: string })[]> {
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) keep(rect, `text "${node.textContent!.trim().slice(0, 30)}"`);
     }
-    for (const control of screen.querySelectorAll('.app-row, ion-item, ion-button, button, ion-chip, input, ion-searchbar')) {
+    for (const control of screen.querySelectorAll(
+      '.app-row, ion-item, ion-button, button, ion-chip, input, ion-searchbar',
+    )) {
       if (control.checkVisibility()) keep(control.getBoundingClientRect(), control.tagName.toLowerCase());
     }
     return parts;
@@ -344,10 +346,12 @@ test.describe('the calendar', () => {
     test(`its weekday letters read at 4.5:1 at least, in ${scheme}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await appScreen('the calendar').open(page);
-      const [color, background] = await page.locator('app-calendar ion-datetime').evaluate((picker) => [
-        getComputedStyle(picker.shadowRoot!.querySelector('.calendar-days-of-week')!).color,
-        getComputedStyle(picker).backgroundColor,
-      ]);
+      const [color, background] = await page
+        .locator('app-calendar ion-datetime')
+        .evaluate((picker) => [
+          getComputedStyle(picker.shadowRoot!.querySelector('.calendar-days-of-week')!).color,
+          getComputedStyle(picker).backgroundColor,
+        ]);
       const [light, dark] = [luminance(color), luminance(background)].sort((a, b) => b - a);
       expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(4.5);
     });
@@ -361,8 +365,14 @@ test.describe('the calendar', () => {
     });
     const picker = page.locator('app-calendar ion-datetime');
     await picker.getByRole('button', { name: 'Show year picker' }).click();
-    await picker.locator('ion-picker-column-option').filter({ hasText: /^mars$/ }).click();
-    await picker.locator('ion-picker-column-option').filter({ hasText: /^2024$/ }).click();
+    await picker
+      .locator('ion-picker-column-option')
+      .filter({ hasText: /^mars$/ })
+      .click();
+    await picker
+      .locator('ion-picker-column-option')
+      .filter({ hasText: /^2024$/ })
+      .click();
     await expect(picker.getByRole('button', { name: 'Hide year picker' })).toHaveText('mars 2024');
     await picker.getByRole('button', { name: 'Hide year picker' }).click();
     await expect(picker.locator('button.calendar-day[data-month="3"][data-year="2024"]').first()).toBeVisible();
@@ -388,9 +398,9 @@ test.describe('the calendar', () => {
       expect(list.x).toBeGreaterThanOrEqual(picker.x + picker.width);
       expect(Math.abs(list.y - picker.y)).toBeLessThan(80);
       // more than the two and a half events that fit under the picker
-      const rows = await page.locator('app-calendar .app-row').evaluateAll(
-        (items) => items.filter((item) => item.getBoundingClientRect().bottom <= innerHeight).length,
-      );
+      const rows = await page
+        .locator('app-calendar .app-row')
+        .evaluateAll((items) => items.filter((item) => item.getBoundingClientRect().bottom <= innerHeight).length);
       expect(rows).toBeGreaterThanOrEqual(4);
     });
   });
