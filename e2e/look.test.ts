@@ -405,3 +405,97 @@ test.describe('the calendar', () => {
     });
   });
 });
+
+test.describe('at 200 % text size', () => {
+  /** The words of the shown screen's texts that the layout splits over two lines, or cuts at an edge. */
+  function brokenWords(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const broken: string[] = [];
+      const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1) ?? document.body;
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.parentElement?.checkVisibility() || node.parentElement.closest('[aria-hidden="true"]')) continue;
+        // a line may end after a hyphen ("CFN-" then "40"): words are what lies between blanks and hyphens
+        for (const word of node.textContent!.matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const rects = [...range.getClientRects()];
+          if (new Set(rects.map((rect) => Math.round(rect.top))).size > 1) broken.push(word[0]);
+        }
+      }
+      return broken;
+    });
+  }
+
+  const SCREENS = [
+    'the sign-in chooser',
+    'the sign-in form, once the app has taken it over',
+    'the account creation form',
+    'the client list',
+    'the equipment list',
+    'the equipment detail with a document folder open',
+    'the calendar',
+    'the scanner prompt',
+  ];
+  for (const name of SCREENS) {
+    test(`no word of ${name} is broken`, async ({ page }) => {
+      await appScreen(name).open(page);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await page.waitForTimeout(300);
+      expect(await brokenWords(page)).toEqual([]);
+    });
+  }
+
+  test('the search hint is whole and the tab labels grow', async ({ page }) => {
+    await appScreen('the equipment list').open(page);
+    const before = await page
+      .locator('ion-tab-button ion-label')
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontSize);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.waitForTimeout(300);
+    const after = await page
+      .locator('ion-tab-button ion-label')
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontSize);
+    expect(parseFloat(after)).toBeGreaterThan(parseFloat(before));
+    // the hint fits its field: measured in the field's own font
+    const fits = await page.locator('app-device .searchbar-input').evaluate((input) => {
+      const field = input as HTMLInputElement;
+      const style = getComputedStyle(field, '::placeholder');
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return context.measureText(field.placeholder).width <= room;
+    });
+    expect(fits).toBe(true);
+  });
+
+  test('a two-line legend stays inside its frame', async ({ page }) => {
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    await expect(page.locator('app-detail ion-chip')).toBeVisible();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.waitForTimeout(300);
+    for (const frame of await page.locator('app-detail fieldset').all()) {
+      const box = (await frame.boundingBox())!;
+      const legend = (await frame.locator('legend').boundingBox())!;
+      expect(legend.y).toBeGreaterThanOrEqual(box.y);
+      expect(legend.y + legend.height).toBeLessThanOrEqual(box.y + box.height);
+    }
+  });
+
+  test.describe('at page zoom 2', () => {
+    test.use({ viewport: { width: 206, height: 420 } });
+
+    test('the month label stands clear of its arrows', async ({ page }) => {
+      await appScreen('the calendar').open(page);
+      const datetime = page.locator('app-calendar ion-datetime');
+      const month = (await datetime.locator('.calendar-month-year-toggle').boundingBox())!;
+      for (const arrow of await datetime.locator('.calendar-next-prev ion-button').all()) {
+        expect(overlaps(month, (await arrow.boundingBox())!)).toBe(false);
+      }
+    });
+  });
+});
