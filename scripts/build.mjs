@@ -1,5 +1,5 @@
-// Builds the web app into www/, with the server origin and the sign-up handler address
-// taken from the environment at build time. Left empty, each means the origin the page
+// Builds the web app into www/, with the server origin, the sign-up handler address and the public
+// origin (of the equipment labels' addresses) taken from the environment at build time. Left empty, each means the origin the page
 // is served from, so one web build works behind any host.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +10,7 @@ export function buildSettings(env = process.env) {
   return {
     SERVER_ORIGIN: (env.SERVER_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     SIGNUP_HANDLER: (env.SIGNUP_HANDLER ?? '').trim().replace(/\/+$/, ''),
+    PUBLIC_ORIGIN: (env.PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, '').toLowerCase(),
   };
 }
 
@@ -37,6 +38,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const settings = buildSettings();
   checkOrigin('SERVER_ORIGIN', settings.SERVER_ORIGIN);
   checkOrigin('SIGNUP_HANDLER', settings.SIGNUP_HANDLER);
+  checkOrigin('PUBLIC_ORIGIN', settings.PUBLIC_ORIGIN);
   const outputPath = process.env.BUILD_OUTPUT ?? 'www';
   // the production build with the toolkit's shared entry files narrowed (scripts/narrow-imports)
   const args = ['ng', 'run', 'app:bundle'];

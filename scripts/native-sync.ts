@@ -1,13 +1,15 @@
 // Builds the phone bundle and copies it into the Android and iOS projects:
 //   npm run native:sync -- --server-origin=https://terrain.example.org [--signup-handler=https://...]
-//                          [--web-debug] [android|ios]
+//                          [--public-origin=https://...] [--web-debug] [android|ios]
 // The bundle goes to www-native/, never to www/, which `npm start` and the browser tests serve.
 // The phone talks to one https server; the sign-up handler (the web app that account e-mails link
-// to) defaults to that server's origin.
+// to) and the public origin (the host of the equipment labels' links, which the app opens) default
+// to that server's origin.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { appCsp } from '../server/http/security-headers.ts';
+import { writeAppLinks } from './app-links.ts';
 import { runCapacitor } from './native-cli.ts';
 
 export const NATIVE_WEB_DIR = 'www-native';
@@ -15,25 +17,34 @@ export const NATIVE_WEB_DIR = 'www-native';
 export interface SyncOptions {
   serverOrigin: string;
   signupHandler: string;
+  publicOrigin: string;
   webDebug: boolean;
   platforms: ('android' | 'ios')[];
 }
 
 /** Reads the command line; throws with a message for the user on a bad one. */
 export function syncOptions(argv: string[]): SyncOptions {
-  const options: SyncOptions = { serverOrigin: '', signupHandler: '', webDebug: false, platforms: [] };
+  const options: SyncOptions = {
+    serverOrigin: '',
+    signupHandler: '',
+    publicOrigin: '',
+    webDebug: false,
+    platforms: [],
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [name, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
     const value = () => inline ?? argv[++i] ?? '';
     if (name === '--server-origin') options.serverOrigin = httpsOrigin('--server-origin', value());
     else if (name === '--signup-handler') options.signupHandler = httpsOrigin('--signup-handler', value());
+    else if (name === '--public-origin') options.publicOrigin = httpsOrigin('--public-origin', value().toLowerCase());
     else if (name === '--web-debug') options.webDebug = true;
     else if (name === 'android' || name === 'ios') options.platforms.push(name);
     else throw new Error(`Unknown argument "${arg}".`);
   }
   if (!options.serverOrigin) throw new Error('Give the server: --server-origin=https://<host>.');
   options.signupHandler ||= options.serverOrigin;
+  options.publicOrigin ||= options.serverOrigin.toLowerCase();
   return options;
 }
 
@@ -80,6 +91,7 @@ export function buildPhoneBundle(options: SyncOptions, outDir = NATIVE_WEB_DIR):
       BUILD_OUTPUT: outDir,
       SERVER_ORIGIN: options.serverOrigin,
       SIGNUP_HANDLER: options.signupHandler,
+      PUBLIC_ORIGIN: options.publicOrigin,
     },
   });
   if (build.status !== 0) return build.status ?? 1;
@@ -101,6 +113,9 @@ function main(): number {
   console.log(`[native] phone bundle for ${options.serverOrigin} into ${NATIVE_WEB_DIR}/`);
   const built = buildPhoneBundle(options);
   if (built !== 0) return built;
+  // the label links of the public origin: Android's verified intent filter, iOS's associated domain
+  writeAppLinks('.', options.publicOrigin);
+  console.log(`[native] label links: ${options.publicOrigin}/e/<number> opens the app`);
   return runCapacitor(['sync', ...options.platforms], {
     CAP_WEB_DIR: NATIVE_WEB_DIR,
     CAP_WEB_DEBUG: options.webDebug ? '1' : '',

@@ -11,7 +11,8 @@ import type { Server } from 'socket.io';
 import { repeatJob } from './db/housekeeping.ts';
 import { openDatabase } from './db/open-database.ts';
 import { authenticatePlugin } from './auth/authenticate.ts';
-import type { AuthLimits } from './auth/limits.ts';
+import { SIGNIN_FAILURE_WINDOW_MS, type AuthLimits } from './auth/limits.ts';
+import { purgeSigninFailures, sourceOf } from './auth/signin-failures.ts';
 import { purgeUnconfirmed } from './auth/signup.ts';
 import { purgeExpiredTokens } from './auth/tokens.ts';
 import { errorAnswer, registerErrorAnswers } from './http/error-answers.ts';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** the only `handlerhost` origins that sign-up accepts. Default: `publicOrigin` and the loopback origins with the port */
   signupHandlers?: readonly string[];
+  /** whom to believe for the client's address (X-Forwarded-For): false (the default), a hop count, or the proxies' addresses */
+  trustProxy?: boolean | number | string[];
   /** sign-in and sign-up rate limits; the defaults are AUTH_LIMITS */
   authLimits?: Partial<AuthLimits>;
   /** bytes of the largest API answer sent. Default QUERY_LIMITS.maxAnswerBytes */
@@ -80,7 +83,11 @@ export const DEFAULTS = {
 
 /** Log lines carry the method and the path only: no query string, header or body. */
 const LOG_SERIALIZERS = {
-  req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+  req: (req: { method: string; url: string; ip?: string }) => ({
+    method: req.method,
+    url: req.url.split('?')[0],
+    remoteAddress: req.ip,
+  }),
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 };
 
@@ -91,6 +98,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const csp = appCsp(options.connectSrc);
 
   const logger = options.logger ?? false;
+  const trust = options.trustProxy ?? false;
+  // a hop count: the addresses of the last `trust` hops are the proxies'
+  const trustProxy = typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
   const app = Fastify({
     logger:
       logger === false
@@ -99,7 +109,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           ? { ...logger, serializers: LOG_SERIALIZERS }
           : { serializers: LOG_SERIALIZERS },
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Behind a reverse proxy, the client's address comes from X-Forwarded-For up to the hops or
+    // addresses trusted; the demo triggers' loopback check still reads the connection's own address.
+    trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Requests refused before routing (a malformed URL…) get our shape and headers too.
     frameworkErrors: (error, request, rawReply) => {
@@ -121,7 +133,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(securityHeadersPlugin, { allowedOrigins, csp });
-  await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => sourceOf(request.ip),
+    errorResponseBuilder: () => tooManyRequests(),
+  });
   await app.register(authenticatePlugin, { db });
 
   const signupHandlers = (): readonly string[] => {
@@ -158,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     () => {
       purgeExpiredTokens(db);
       purgeUnconfirmed(db);
+      purgeSigninFailures(db, SIGNIN_FAILURE_WINDOW_MS);
     },
     app.log,
   );

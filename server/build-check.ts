@@ -10,13 +10,23 @@ const SOURCE_DIRS = ['src', 'public'];
 export interface BuildSettings {
   SERVER_ORIGIN: string;
   SIGNUP_HANDLER: string;
+  PUBLIC_ORIGIN: string;
 }
+const SETTING_NAMES = ['SERVER_ORIGIN', 'SIGNUP_HANDLER', 'PUBLIC_ORIGIN'] as const;
 
 /** The build settings as the build script reads them from the environment. */
 export function buildSettingsOf(env: NodeJS.ProcessEnv): BuildSettings {
   const read = (name: string) => (env[name] ?? '').trim().replace(/\/+$/, '');
-  return { SERVER_ORIGIN: read('SERVER_ORIGIN'), SIGNUP_HANDLER: read('SIGNUP_HANDLER') };
+  return {
+    SERVER_ORIGIN: read('SERVER_ORIGIN'),
+    SIGNUP_HANDLER: read('SIGNUP_HANDLER'),
+    PUBLIC_ORIGIN: read('PUBLIC_ORIGIN').toLowerCase(),
+  };
 }
+
+/** A stamp written before a setting existed recorded it as empty. */
+const sameSettings = (stamp: Partial<BuildSettings>, wanted: BuildSettings) =>
+  SETTING_NAMES.every((name) => (stamp[name] ?? '') === wanted[name]);
 
 function newestIn(path: string): number {
   if (!existsSync(path)) return 0;
@@ -46,8 +56,7 @@ export function buildReason(root: string, wwwDir: string, env: NodeJS.ProcessEnv
     return 'trace de construction illisible';
   }
   const wanted = buildSettingsOf(env);
-  if (stamp.SERVER_ORIGIN !== wanted.SERVER_ORIGIN || stamp.SIGNUP_HANDLER !== wanted.SIGNUP_HANDLER)
-    return 'réglages de construction différents';
+  if (!sameSettings(stamp, wanted)) return 'réglages de construction différents';
   if (newestSourceTime(root) > statSync(stampPath).mtimeMs) return 'sources plus récentes que www/';
   return null;
 }
@@ -59,7 +68,7 @@ export function ensureStamp(wwwDir: string, env: NodeJS.ProcessEnv, builtSince: 
   if (existsSync(stampPath) && statSync(stampPath).mtimeMs >= builtSince) {
     try {
       const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as Partial<BuildSettings>;
-      if (stamp.SERVER_ORIGIN === wanted.SERVER_ORIGIN && stamp.SIGNUP_HANDLER === wanted.SIGNUP_HANDLER) return;
+      if (sameSettings(stamp, wanted)) return;
     } catch {
       // rewritten below
     }

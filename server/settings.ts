@@ -1,4 +1,5 @@
 // The server's settings, read from the environment.
+import { isIP } from 'node:net';
 import type { ServerOptions } from './app.ts';
 import { androidPackage, certFingerprint, iosAppId } from './routes/well-known-routes.ts';
 
@@ -40,6 +41,23 @@ function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw;
 }
 
+/**
+ * TRUST_PROXY: off (the default: the connection's address is the client's), a number of proxy hops
+ * in front of the server, or the proxies' addresses (comma-separated, CIDR ranges allowed).
+ */
+function trustProxy(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim();
+  if (value === '' || ['0', 'off', 'false', 'no'].includes(value.toLowerCase())) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = list(value);
+  for (const address of addresses) {
+    const [ip = '', bits] = address.split('/');
+    if (!isIP(ip) || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
+      throw new Error(`TRUST_PROXY must be off, a hop count or the proxies' addresses, got "${address}"`);
+  }
+  return addresses;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -61,6 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       (
         [
           ['signinPerIp', 'SIGNIN_PER_IP'],
+          ['signinFailuresPerSource', 'SIGNIN_FAILURES_PER_SOURCE'],
           ['signinFailuresPerAddress', 'SIGNIN_FAILURES_PER_ADDRESS'],
           ['signupPerIp', 'SIGNUP_PER_IP'],
           ['signupPerAddress', 'SIGNUP_PER_ADDRESS'],
@@ -70,6 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         return value === undefined ? [] : [[key, value]];
       }),
     ),
+    trustProxy: trustProxy(env['TRUST_PROXY']),
     connectSrc: list(env['CSP_CONNECT_SRC']),
     appLinks: {
       androidPackage: env['APP_LINKS_ANDROID_PACKAGE'] ? androidPackage(env['APP_LINKS_ANDROID_PACKAGE']) : undefined,

@@ -26,6 +26,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       OUTBOX_DIR: join(dir, 'outbox'),
       // Every test signs in from the same address: looser limits than the server's own.
       SIGNIN_PER_IP: '100000',
+      SIGNIN_FAILURES_PER_SOURCE: '1000',
       SIGNIN_FAILURES_PER_ADDRESS: '1000',
       SIGNUP_PER_IP: '100000',
       SIGNUP_PER_ADDRESS: '100',

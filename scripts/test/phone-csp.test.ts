@@ -39,7 +39,10 @@ describe('a phone build', { timeout: 300_000 }, () => {
   before(() => {
     dir = mkdtempSync(join(tmpdir(), 'phone-bundle-'));
     assert.equal(
-      buildPhoneBundle({ serverOrigin: ORIGIN, signupHandler: ORIGIN, webDebug: false, platforms: [] }, dir),
+      buildPhoneBundle(
+        { serverOrigin: ORIGIN, signupHandler: ORIGIN, publicOrigin: ORIGIN, webDebug: false, platforms: [] },
+        dir,
+      ),
       0,
     );
   });

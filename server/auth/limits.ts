@@ -1,11 +1,14 @@
 // How many sign-ins and sign-ups are answered before a 429 with Retry-After. Failed sign-ins are
-// counted per address, every sign-in per client IP (more generously, so that someone who signs
-// in and out often is never refused); sign-ups per IP and per address. Loopback is not exempt.
+// counted in the database per address and source (server/auth/signin-failures.ts), every sign-in
+// per client source (more generously, so that someone who signs in and out often is never
+// refused); sign-ups per source and per address. Loopback is not exempt.
 
 export interface AuthLimits {
   /** sign-ins a client IP may send in SIGNIN_IP_WINDOW_MS */
   signinPerIp: number;
-  /** failed sign-ins of one address in SIGNIN_FAILURE_WINDOW_MS */
+  /** failed sign-ins of one address from one source in SIGNIN_FAILURE_WINDOW_MS */
+  signinFailuresPerSource: number;
+  /** failed sign-ins of one address from all sources in SIGNIN_FAILURE_WINDOW_MS; then only known sources get in */
   signinFailuresPerAddress: number;
   /** sign-ups a client IP may send in SIGNUP_WINDOW_MS */
   signupPerIp: number;
@@ -15,7 +18,8 @@ export interface AuthLimits {
 
 export const AUTH_LIMITS: AuthLimits = {
   signinPerIp: 60,
-  signinFailuresPerAddress: 10,
+  signinFailuresPerSource: 5,
+  signinFailuresPerAddress: 30,
   signupPerIp: 20,
   signupPerAddress: 5,
 };

@@ -121,4 +121,19 @@ CREATE TABLE IF NOT EXISTS signup_requests (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS signup_requests_email ON signup_requests(email);
+-- Failed sign-ins, by address and source (a client address, IPv6 by its /64), pruned by age.
+CREATE TABLE IF NOT EXISTS signin_failures (
+  address TEXT NOT NULL,
+  source TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signin_failures_address ON signin_failures(address, source, at);
+CREATE INDEX IF NOT EXISTS signin_failures_at ON signin_failures(at);
+-- The sources that signed in to an address, with the last time.
+CREATE TABLE IF NOT EXISTS signin_sources (
+  address TEXT NOT NULL,
+  source TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (address, source)
+);
 `;

@@ -10,6 +10,7 @@ import {
 } from '../auth/limits.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { consumeSigninCode } from '../auth/signin-codes.ts';
+import { SigninFailures, sourceOf } from '../auth/signin-failures.ts';
 import {
   confirmAccount,
   matchesPendingSignup,
@@ -75,11 +76,10 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       'FROM users u JOIN profiles p ON p.id = u.profileId WHERE u.email = ?',
   );
   const addressOf = (request: FastifyRequest) => normaliseEmail((request.body as { email: string }).email);
-  // Per address: each sign-in takes a slot, given back when it succeeds, so only failures count.
-  const signinFailures = app.createRateLimit({
-    max: limits.signinFailuresPerAddress,
-    timeWindow: SIGNIN_FAILURE_WINDOW_MS,
-    keyGenerator: (request) => `signin:${addressOf(request)}`,
+  const failures = new SigninFailures(db, {
+    perSource: limits.signinFailuresPerSource,
+    perAddress: limits.signinFailuresPerAddress,
+    windowMs: SIGNIN_FAILURE_WINDOW_MS,
   });
   const signupsOfAddress = app.createRateLimit({
     max: limits.signupPerAddress,
@@ -87,7 +87,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     keyGenerator: (request) => `signup:${addressOf(request)}`,
   });
   const refuseWhenExceeded = async (
-    limit: Awaited<ReturnType<typeof signinFailures>>,
+    limit: Awaited<ReturnType<typeof signupsOfAddress>>,
     reply: FastifyReply,
   ): Promise<void> => {
     if (!limit.isAllowed && limit.isExceeded) {
@@ -116,27 +116,36 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     },
     async (request, reply) => {
       const body = request.body;
-      const limit = await signinFailures(request);
-      await refuseWhenExceeded(limit, reply);
-      const user = findUser.get(normaliseEmail(body.email)) as UserRow | undefined;
+      const address = normaliseEmail(body.email);
+      const source = sourceOf(request.ip);
+      const wait = failures.refusal(address, source);
+      if (wait !== null) {
+        reply.header('Retry-After', String(wait));
+        throw tooManyRequests();
+      }
+      const user = findUser.get(address) as UserRow | undefined;
+      const fail = (error: ApiError): never => {
+        failures.failed(address, source);
+        throw error;
+      };
       if ('token' in body) {
         // A one-time sign-in code stands for the account: an unknown e-mail is not told apart.
         if (!user || !consumeSigninCode(db, user.id, body.token))
-          throw new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.');
-      } else {
-        if (!user) {
-          // A sign-up whose link is not opened yet is no account, but its owner is told what to do.
-          if (await matchesPendingSignup(db, normaliseEmail(body.email), body.password)) throw unconfirmed();
-          throw new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.');
-        }
-        if (!(await verifyPassword(body.password, user.password_hash))) throw wrongPassword();
+          fail(new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.'));
+      } else if (!user) {
+        // A sign-up whose link is not opened yet is no account, but its owner is told what to do.
+        if (await matchesPendingSignup(db, address, body.password)) throw unconfirmed();
+        fail(new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.'));
+      } else if (!(await verifyPassword(body.password, user.password_hash))) {
+        fail(wrongPassword());
       }
-      await signinFailures(request, { refund: true });
+      if (!user) throw wrongPassword(); // (never: each branch above has thrown without an account)
       if (user.status === 'blocked') throw blocked();
       if (user.status === 'unconfirmed') throw unconfirmed();
       const remember = !('remember' in body) || body.remember !== false;
       const ttl = remember ? options.tokenTtlMs : Math.min(SHORT_TTL_MS, options.tokenTtlMs);
       const token = issueToken(db, user.id, ttl, Date.now(), options.tokensPerUser);
+      failures.succeeded(address, source);
       return { success: true, user: signedInUser(user), token };
     },
   );

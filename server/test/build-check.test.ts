@@ -51,6 +51,7 @@ describe('build check', () => {
     { name: 'an unreadable stamp', setup: { stamp: '{not json' }, env: {}, builds: true },
     { name: 'another server origin', setup: {}, env: { SERVER_ORIGIN: 'https://demo.exemple.fr' }, builds: true },
     { name: 'another sign-up handler', setup: {}, env: { SIGNUP_HANDLER: 'https://app.exemple.fr' }, builds: true },
+    { name: 'another public origin', setup: {}, env: { PUBLIC_ORIGIN: 'https://terrain.exemple.fr' }, builds: true },
     { name: 'a source newer than the build', setup: { sourceTime: NEW }, env: {}, builds: true },
   ];
   for (const c of cases) {

@@ -60,7 +60,18 @@ describe('settings', () => {
     ['a rate limit that is not a whole number', { SIGNUP_PER_IP: '2.5' }],
     ['a public origin with a path', { PUBLIC_ORIGIN: 'https://terrain.example.org/app' }],
     ['a public origin that is not http(s)', { PUBLIC_ORIGIN: 'ftp://terrain.example.org' }],
+    ['a proxy that is no address', { TRUST_PROXY: 'nginx' }],
   ] as const) {
     it(`refuses ${name}`, () => assert.throws(() => readSettings(env)));
+  }
+
+  for (const [raw, trust] of [
+    [undefined, false],
+    ['off', false],
+    ['1', 1],
+    ['10.0.0.2, 10.0.1.0/24, ::1', ['10.0.0.2', '10.0.1.0/24', '::1']],
+  ] as const) {
+    it(`reads TRUST_PROXY ${JSON.stringify(raw)}`, () =>
+      assert.deepEqual(readSettings(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy, trust));
   }
 });

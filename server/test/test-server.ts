@@ -61,6 +61,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...options,
     authLimits: {
       signinPerIp: 10_000,
+      signinFailuresPerSource: 1000,
       signinFailuresPerAddress: 1000,
       signupPerIp: 10_000,
       signupPerAddress: 1000,

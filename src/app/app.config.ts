@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 
+import { provideEquipmentLinks } from './links/equipment-links.provider';
 import { provideSecureStorage } from './platform/secure-storage.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
 import { provideFirstScreenYield } from './shell/first-screen-yield';
@@ -25,5 +26,6 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'fr' },
     provideAppUpdates(),
     provideFirstScreenYield(),
+    provideEquipmentLinks(),
   ],
 };

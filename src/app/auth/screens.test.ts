@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../api/api.service';
 import { ConfigService } from '../core/config.service';
+import { PendingLink } from '../links/pending-link';
 import { SigninPage } from './signin/signin.page';
 import { SignupPage } from './signup/signup.page';
 
@@ -86,6 +87,17 @@ describe('SigninPage', () => {
       `session stored {"user":${JSON.stringify(user)},"token":"tok"} true`,
       'root /client',
     ]);
+  });
+
+  it('opens the equipment address asked for before the sign-in instead of the client list, once', async () => {
+    const { steps } = setup(async () => ({ success: true, user, token: 'tok' }));
+    const page = create(SigninPage);
+    TestBed.inject(PendingLink).seen('/e/40');
+    TestBed.inject(PendingLink).seen('/signin');
+    fill(page, 'a@b.fr', 'secret');
+    await page.onSignin();
+    await page.onSignin();
+    expect(steps.filter((step) => step.startsWith('root'))).toEqual(['root /e/40', 'root /client']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /** Build-time settings, replaced by the build (see scripts/build.mjs). Empty means "the origin the page is served from". */
 declare const SERVER_ORIGIN: string;
 declare const SIGNUP_HANDLER: string;
+declare const PUBLIC_ORIGIN: string;
 
 export interface Environment {
   readonly api: { readonly url: string };
@@ -24,6 +25,14 @@ export function serverOrigin(): string {
 /** The origin the server is told to use as the sign-up handler. */
 export function signupHandler(): string {
   return buildSetting(typeof SIGNUP_HANDLER === 'undefined' ? '' : SIGNUP_HANDLER) || pageOrigin();
+}
+
+/**
+ * The origin of the equipment labels' addresses (`<origin>/e/<number>`), as the labels are printed
+ * with it: what "Partager" hands over and the only host whose links the phone app opens.
+ */
+export function publicOrigin(): string {
+  return buildSetting(typeof PUBLIC_ORIGIN === 'undefined' ? '' : PUBLIC_ORIGIN).toLowerCase() || pageOrigin();
 }
 
 export function makeEnvironment(origin: string): Environment {

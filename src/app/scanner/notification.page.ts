@@ -11,7 +11,7 @@ import { ApiService } from '../api/api.service';
 import { qrScan } from '../platform/qr-scan';
 import { equipmentNumber } from './equipment-number';
 import { typesOnKeyboard } from './keyboard-device';
-import { scannedDevice } from './scanned-device';
+import { findEquipment } from './find-equipment';
 
 /**
  * The "Scanner" tab: reads the QR code of a piece of equipment and opens its detail. The camera runs
@@ -78,15 +78,9 @@ export class NotificationPage {
   async navigate(text: string): Promise<boolean> {
     const id = equipmentNumber(text);
     if (id === null) return false;
-    try {
-      const answer = await this._apiCtrl.post('device', { method: 'findOne', params: { where: { id } } });
-      const found = answer.success ? scannedDevice(answer.result) : undefined;
-      if (!found) return false;
-      return (await this._routerCtrl.navigateByUrl(`/client/${found.companyId}/${found.id}`)) !== false;
-    } catch {
-      // The API client has already reported the failure.
-      return false;
-    }
+    const found = await findEquipment(this._apiCtrl, id);
+    if (typeof found === 'string') return false;
+    return (await this._routerCtrl.navigateByUrl(`/client/${found.companyId}/${found.id}`)) !== false;
   }
 
   ionViewDidEnter(): void {

@@ -9,7 +9,7 @@ import { warmScreens } from './warm-screens';
  * - "/signin", "/signup" and "/auth/signin" (the sign-in chooser) lie outside the shell and are open
  *   to anyone: a refused user is sent to them.
  * - The shell hangs at the empty path, so its screens have the absolute paths "/client",
- *   "/notification" and "/calendar". `SigninGuard` holds it as a whole: a user whose token the server
+ *   "/notification", "/calendar" and "/e/<number>" (a label's address). `SigninGuard` holds it as a whole: a user whose token the server
  *   does not accept lands on "/signin", the same screen that sign-out and an expired session open.
  *   The guard runs when the shell is entered, not at each move between its screens.
  * - "/" goes through the shell's redirect to "/client" (or, without a session, to "/signin").
@@ -43,6 +43,11 @@ export const routes: Routes = [
         loadComponent: () => import('../scanner/notification.page').then((m) => m.NotificationPage),
       },
       { path: 'calendar', loadComponent: () => import('../calendar/calendar.page').then((m) => m.CalendarPage) },
+      // a label's address: gives its place to the equipment's detail
+      {
+        path: 'e/:number',
+        loadComponent: () => import('../links/equipment-link.page').then((m) => m.EquipmentLinkPage),
+      },
       { path: '', redirectTo: 'client', pathMatch: 'full' },
     ],
   },

@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
+import { PendingLink } from '../../links/pending-link';
 import { NO_CONTENT } from '../../platform/barcode-scanner';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner.provider';
 import { CAMERA_AVAILABLE } from '../../platform/camera-available';
@@ -139,6 +140,13 @@ describe('AuthPage', () => {
       const { page, steps, complete } = setUp();
       await page.onAuth(text, complete);
       expect(steps).toEqual(expected);
+    });
+
+    it('opens the equipment address asked for before the sign-in instead of the client list', async () => {
+      const { page, steps, complete } = setUp();
+      TestBed.inject(PendingLink).seen('/e/40');
+      await page.onAuth('a@b.fr:Zx-9_q', complete);
+      expect(steps.at(-1)).toBe('root /e/40');
     });
 
     it.each<[string, Options]>([

@@ -15,6 +15,7 @@ import { ConfigService } from '../../core/config.service';
 import { Session } from '../../core/session';
 import { CAMERA_AVAILABLE } from '../../platform/camera-available';
 import { qrScan } from '../../platform/qr-scan';
+import { PendingLink } from '../../links/pending-link';
 import { sessionOf } from '../session-of';
 
 /** A value with something else than blanks in it. */
@@ -37,6 +38,8 @@ export class AuthPage {
   private readonly _configCtrl = inject(ConfigService);
   private readonly _routerCtrl = inject(Router);
   private readonly _navCtrl = inject(NavController);
+  /** An equipment address asked for before the sign-in opens instead of the client list. */
+  private readonly _linkCtrl = inject(PendingLink);
   private readonly _loadingCtrl = inject(LoadingController);
   private readonly _alertCtrl = inject(AlertController);
 
@@ -98,8 +101,9 @@ export class AuthPage {
     } finally {
       await complete();
     }
-    // the shell becomes the root of the history: the back button does not lead back to the chooser
-    if (session) await this._navCtrl.navigateRoot('/client');
+    // to the client list, or to the equipment address asked for before signing in; the shell becomes
+    // the root of the history: the back button does not lead back to the chooser
+    if (session) await this._navCtrl.navigateRoot(this._linkCtrl.take());
   }
 
   async invalidQRcode(): Promise<void> {

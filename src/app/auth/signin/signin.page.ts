@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { ApiEnvelope } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
+import { PendingLink } from '../../links/pending-link';
 import { sessionOf } from '../session-of';
 import { handOver, staticSignin } from './hand-over';
 import { SigninInput } from './signin-input.directive';
@@ -44,6 +45,8 @@ export class SigninPage {
   private readonly _configCtrl = inject(ConfigService);
   private readonly _routerCtrl = inject(Router);
   private readonly _navCtrl = inject(NavController);
+  /** An equipment address asked for before the sign-in opens instead of the client list. */
+  private readonly _linkCtrl = inject(PendingLink);
   private readonly _outletCtrl = inject(IonRouterOutlet, { optional: true });
   private readonly _injector = inject(Injector);
   private readonly _changes = inject(ChangeDetectorRef);
@@ -154,7 +157,8 @@ export class SigninPage {
     } catch {
       return;
     }
-    // the shell becomes the root of the history: the back button does not lead back to this form
-    await this._navCtrl.navigateRoot('/client');
+    // to the client list, or to the equipment address asked for before signing in; the shell becomes
+    // the root of the history: the back button does not lead back to this form
+    await this._navCtrl.navigateRoot(this._linkCtrl.take());
   }
 }

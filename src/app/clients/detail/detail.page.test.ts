@@ -3,7 +3,9 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
-import { environment } from '../../core/environment';
+import { environment, publicOrigin } from '../../core/environment';
+import { Share } from '../../platform/share';
+import { SHARE } from '../../platform/share.provider';
 import { HeldApi, settle } from '../shared/held-api';
 import { DeviceWithDocuments } from '../shared/records';
 import { MapsOpener } from '../../platform/maps-opener';
@@ -55,7 +57,7 @@ describe('DetailPage', () => {
   let maps: { opened: string[] } & MapsOpener;
   beforeAll(() => (document.dir = 'ltr'));
 
-  function open(id: string) {
+  function open(id: string, share: Share = { available: false, share: async () => undefined }) {
     api = new HeldApi();
     const opened: string[] = [];
     maps = { opened, open: (address) => opened.push(address) };
@@ -65,6 +67,7 @@ describe('DetailPage', () => {
         provideIonicAngular({ mode: 'md' }),
         { provide: ApiService, useValue: api },
         { provide: MAPS_OPENER, useValue: maps },
+        { provide: SHARE, useValue: share },
       ],
     });
     const fixture = TestBed.createComponent(DetailPage);
@@ -114,6 +117,32 @@ describe('DetailPage', () => {
         },
       ],
     ]);
+  });
+
+  describe('"Partager"', () => {
+    const shareButton = (element: HTMLElement) =>
+      [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.includes('Partager'));
+
+    it('hands the label address and the title to the share sheet, once the record is loaded', async () => {
+      const share = vi.fn(async () => undefined);
+      const { view, element } = open('40', { available: true, share });
+      await view();
+      expect(shareButton(element)).toBeUndefined();
+      await api.last('device').answer(device());
+      await view();
+      shareButton(element)?.click();
+      expect(share).toHaveBeenCalledWith({ title: 'Chambre froide', url: `${publicOrigin()}/e/40` });
+    });
+
+    it.each([
+      ['where there is no share sheet', false, device()],
+      ['for an answer without an equipment', true, { success: true, result: null }],
+    ])('is not offered %s', async (_case, available, answer) => {
+      const { view, element } = open('40', { available, share: async () => undefined });
+      await api.last('device').answer(answer as never);
+      expect((await view()).title).toBe(available ? '' : 'Chambre froide');
+      expect(shareButton(element)).toBeUndefined();
+    });
   });
 
   it('shows the record, the last photo, the status chip, the date and the tree whatever the folder order', async () => {

@@ -16,10 +16,12 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { navigateOutline } from 'ionicons/icons';
+import { navigateOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
+import { labelAddress } from '../../links/equipment-link';
+import { SHARE } from '../../platform/share.provider';
 import { FolderComponent } from '../folder/folder.component';
 import { ScreenLoad } from '../../core/screen-load';
 import { MAPS_OPENER } from '../../platform/maps-opener.provider';
@@ -60,6 +62,7 @@ export class DetailPage {
   private readonly _apiCtrl = inject(ApiService);
   private readonly _routeCtrl = inject(ActivatedRoute);
   private readonly _mapsCtrl = inject(MAPS_OPENER);
+  private readonly _shareCtrl = inject(SHARE);
 
   /** The equipment id of the route (its last segment), a text of digits. */
   readonly id = input.required<string>();
@@ -88,8 +91,15 @@ export class DetailPage {
   /** The equipment list of the route's client (read from the snapshot: the screen's own route is a stand-in without parent). */
   protected readonly backHref = '/client/' + (this._routeCtrl.snapshot.parent?.paramMap.get('id') ?? '');
 
+  /** "Partager": the equipment's label address and title, once its record is loaded, where a share sheet exists. */
+  protected readonly shared = computed(() => {
+    const device = this.device();
+    if (!this._shareCtrl.available || typeof device?.id !== 'number') return undefined;
+    return { title: device.title ?? '', url: labelAddress(device.id) };
+  });
+
   constructor() {
-    addIcons({ navigateOutline });
+    addIcons({ navigateOutline, shareSocialOutline });
     effect(() => {
       const id = this.id();
       untracked(() => {
@@ -102,6 +112,14 @@ export class DetailPage {
   /** Opens the maps application with the directions to the equipment's address. */
   onRoute(address: string): void {
     this._mapsCtrl.open(address);
+  }
+
+  /** Hands the label address to the share sheet, so that a colleague's tap opens the same equipment. */
+  onShare(event: Event): void {
+    event.preventDefault();
+    const shared = this.shared();
+    if (!shared) return;
+    this._shareCtrl.share(shared).catch((error: unknown) => console.log('the share sheet failed', error));
   }
 
   init(): void {

@@ -1,0 +1,68 @@
+import { appLinkPath, equipmentLink, labelAddress } from './equipment-link';
+import { PendingLink } from './pending-link';
+
+const ORIGIN = 'https://terrain.example.org';
+
+describe('equipment addresses', () => {
+  it('a label address is the origin, "/e/" and the number', () => {
+    expect(labelAddress(40, ORIGIN)).toBe('https://terrain.example.org/e/40');
+  });
+
+  it.each<[string, string | null]>([
+    ['/e/40', '/e/40'],
+    ['/e/040', '/e/40'],
+    ['/e/0x28', '/e/40'],
+    ['/e/4e1', '/e/40'],
+    ['/e/abc', null],
+    ['/e/0', null],
+    ['/e/-3', null],
+    ['/e/', null],
+    ['/e/4.5', null],
+    ['/e/1e21', null],
+    ['/e/40?ref=x', null],
+    ['/e/12/40', null],
+    ['/client/12/40', null],
+    ['//evil.example/e/40', null],
+  ])('the in-app address %s names %s', (url, path) => {
+    expect(equipmentLink(url)).toBe(path);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://terrain.example.org/e/40', '/e/40'],
+    ['https://TERRAIN.example.org/e/040', '/e/40'],
+    ['https://terrain.example.org/e/40?utm=mail#x', '/e/40'],
+    ['https://terrain.example.org.evil.fr/e/40', null],
+    ['https://evil.fr/e/40', null],
+    ['http://terrain.example.org/e/40', null],
+    ['https://terrain.example.org:8443/e/40', null],
+    ['https://terrain.example.org/client/12/40', null],
+    ['https://terrain.example.org/e/abc', null],
+    ['fr.terrain.equipements://e/40', null],
+    ['not an address', null],
+  ])('the phone opens %s at %s', (url, path) => {
+    expect(appLinkPath(url, ORIGIN)).toBe(path);
+  });
+});
+
+describe('the pending link', () => {
+  it.each<[string, string[], string]>([
+    ['none asked for', [], '/client'],
+    ['an equipment address, then the sign-in', ['/e/40', '/signin'], '/e/40'],
+    ['through the chooser and account creation', ['/e/042', '/signin', '/auth/signin', '/signup', '/signin'], '/e/42'],
+    ['the latest of two', ['/e/40', '/signin', '/e/41', '/signin'], '/e/41'],
+    ['an address that names no equipment', ['/e/abc', '/signin'], '/client'],
+    ['another address afterwards', ['/e/40', '/signin', '/client'], '/client'],
+    ['an outside-looking address', ['/e/40', '//evil.example/e/40'], '/client'],
+  ])('%s: the sign-in lands on %s', (_case, urls, landing) => {
+    const pending = new PendingLink();
+    for (const url of urls) pending.seen(url);
+    expect(pending.take()).toBe(landing);
+  });
+
+  it('opens once: the next sign-in lands on the client list', () => {
+    const pending = new PendingLink();
+    pending.seen('/e/40');
+    expect(pending.take()).toBe('/e/40');
+    expect(pending.take()).toBe('/client');
+  });
+});

@@ -1,0 +1,29 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+
+import { publicOrigin } from '../core/environment';
+import { isNativePlatform } from '../platform/native-platform';
+import { listenToOpenedUrls } from '../platform/opened-urls';
+import { appLinkHandler } from './app-links';
+import { PendingLink } from './pending-link';
+
+/**
+ * Equipment addresses (`/e/<number>`): each address the router is asked for is shown to the pending
+ * link before any guard runs, so that a sign-in can open it; on a phone, the label links that open
+ * the app (from a cold start too) are routed to `/e/<number>`.
+ */
+export function provideEquipmentLinks(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const router = inject(Router);
+      const pending = inject(PendingLink);
+      router.events.subscribe((event) => {
+        if (event instanceof NavigationStart) pending.seen(event.url);
+      });
+      if (isNativePlatform()) {
+        const open = appLinkHandler((path) => void router.navigateByUrl(path), publicOrigin());
+        listenToOpenedUrls(open).catch((error: unknown) => console.log('label links are left to the browser', error));
+      }
+    }),
+  ]);
+}
