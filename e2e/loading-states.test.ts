@@ -7,12 +7,15 @@ import { expect, signIn, test } from './support/fixtures';
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
 
-/** Holds every answer of a resource for two seconds. */
-async function slowDown(page: Page, resource: string): Promise<void> {
+/** Holds every answer of a resource until the test lets them through. */
+async function holdAnswers(page: Page, resource: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**/soft/api/${resource}`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await released;
     await route.continue();
   });
+  return release;
 }
 
 const rows = (page: Page, screen: string) => page.locator(`${screen} button.app-row`);
@@ -20,7 +23,7 @@ const rows = (page: Page, screen: string) => page.locator(`${screen} button.app-
 test.describe('while an answer is awaited', () => {
   test('the equipment list shows placeholder rows, then the rows in their place', async ({ page }) => {
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-    await slowDown(page, 'company');
+    const release = await holdAnswers(page, 'company');
     await page.goto(`/client/${showcase.companyId}`);
     const placeholders = page.locator('app-device .app-row-placeholder');
     await expect(placeholders).toHaveCount(3);
@@ -28,7 +31,8 @@ test.describe('while an answer is awaited', () => {
     await expect(rows(page, 'app-device')).toHaveCount(0);
     await expect(page.locator('app-device app-empty-state')).toHaveCount(0);
     await expectAccessible(page, 'the equipment list while loading');
-    await expect(rows(page, 'app-device').first()).toBeVisible({ timeout: 10_000 });
+    release();
+    await expect(rows(page, 'app-device').first()).toBeVisible();
     await expect(placeholders).toHaveCount(0);
   });
 
@@ -36,7 +40,7 @@ test.describe('while an answer is awaited', () => {
     page,
   }) => {
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-    await slowDown(page, 'device');
+    const release = await holdAnswers(page, 'device');
     await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
     const detail = page.locator('app-detail');
     await expect(detail.getByText('Date de création : —')).toBeVisible();
@@ -48,7 +52,8 @@ test.describe('while an answer is awaited', () => {
     await expect(detail.getByRole('group', { name: 'Spécification(s) particulière(s)' })).toBeVisible();
     await expect(detail.getByRole('group', { name: 'Planification' })).toBeVisible();
     await expect(detail).not.toContainText(/invalid/i);
-    await expect(detail.getByText('Date de création : 5 mars 2024')).toBeVisible({ timeout: 10_000 });
+    release();
+    await expect(detail.getByText('Date de création : 5 mars 2024')).toBeVisible();
     await expect(detail.locator('ion-skeleton-text')).toHaveCount(0);
     await expect(detail.getByRole('img', { name: 'Silhouette of mountains' })).toBeVisible();
   });

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
 import { startBackend } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
+import { quietFor } from './support/waits';
 
 const CONNECTION_NOTICE = 'Veuillez vérifier votre connexion internet';
 
@@ -156,7 +157,7 @@ offlineTest(
     const signedIn = await page.goto('/client');
     expect(signedIn!.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500, 'a late sign-in form would show');
     expect(await page.evaluate(() => (window as { signinSeen?: boolean }).signinSeen ?? false)).toBe(false);
 
     const seenBeforeStop = problems.errors.length;

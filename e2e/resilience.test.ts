@@ -432,7 +432,6 @@ for (const target of TARGETS) {
         await target.act(page);
         await reached;
         if (kind === 'no answer') {
-          await page.waitForTimeout(300);
           await page.clock.fastForward(ANSWER_TIME_LIMIT_MS + 1000);
         }
         if (outcome === 'notice') await expect(noticeOf(page, GENERIC_NOTICE).first()).toBeVisible();

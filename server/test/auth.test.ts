@@ -134,14 +134,14 @@ describe('tokens', () => {
   }
 
   it('a token is refused once its lifetime has passed', async () => {
-    const short = await startTestServer({ tokenTtlMs: 150 });
+    const short = await startTestServer({ tokenTtlMs: 1000 });
     try {
       const token = await short.signIn('technician');
       assert.equal(
         (await fetch(`${short.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } })).status,
         200,
       );
-      await new Promise((r) => setTimeout(r, 250));
+      await new Promise((r) => setTimeout(r, 1100));
       const late = await fetch(`${short.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } });
       assert.equal(late.status, 401);
       assert.equal(((await late.json()) as { code: number }).code, 97);

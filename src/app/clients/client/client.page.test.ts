@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { Session } from '../../core/session';
-import { HeldApi, settle } from '../shared/held-api';
+import { HeldApi, settle } from '../../../testing/held-api';
 import { ClientPage } from './client.page';
 
 /** An overlay controller that writes down what happens to its overlays. */

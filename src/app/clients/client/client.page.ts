@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
@@ -10,12 +9,14 @@ import { businessOutline, searchOutline } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
+import { LoadingOverlays } from '../../core/loading-overlays';
 import { ScreenLoad } from '../../core/screen-load';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
-import { ListConfig, SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './client-queries';
+import { ListConfig } from '../shared/list-config';
+import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './client-queries';
 
 /**
  * The clients: the first page of all companies, or the user's own company for a client user (profile 2),
@@ -32,7 +33,7 @@ export class ClientPage implements OnInit {
   private readonly _apiCtrl = inject(ApiService);
   private readonly _configCtrl = inject(ConfigService);
   private readonly _routerCtrl = inject(Router);
-  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _loadingCtrl = inject(LoadingOverlays);
 
   private readonly __clients = signal<Company[]>([]);
   readonly clients = this.__clients.asReadonly();

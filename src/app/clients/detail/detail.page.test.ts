@@ -6,7 +6,7 @@ import { ApiService } from '../../api/api.service';
 import { environment, publicOrigin } from '../../core/environment';
 import { Share } from '../../platform/share';
 import { SHARE } from '../../platform/share.provider';
-import { HeldApi, settle } from '../shared/held-api';
+import { HeldApi, settle } from '../../../testing/held-api';
 import { DeviceWithDocuments } from '../shared/records';
 import { MapsOpener } from '../../platform/maps-opener';
 import { MAPS_OPENER } from '../../platform/maps-opener.provider';

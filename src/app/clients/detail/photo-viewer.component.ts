@@ -41,6 +41,7 @@ const TAP_ZOOM = 2.5;
       (wheel)="onWheel($event)"
     >
       @if (shown()) {
+        <!-- Spelled on purpose: docs/spellings.md. -->
         <img [src]="src()" alt="Silhouette of mountains" draggable="false" [style.transform]="transform()" />
       }
     </div>

@@ -6,10 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { documentOutline, documentTextOutline, eye, folder, imageOutline } from 'ionicons/icons';
 
+import { LoadingOverlays } from '../../core/loading-overlays';
 import { underOverlay } from '../../core/screen-load';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
 import { FileEntry, FolderNode } from '../detail/folder-tree';
@@ -27,7 +27,7 @@ import { FILE_SYMBOLS, fileKind } from './file-symbol';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FolderComponent {
-  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _loadingCtrl = inject(LoadingOverlays);
   private readonly _openerCtrl = inject(DOCUMENT_OPENER);
 
   readonly folders = input.required<FolderNode[]>();

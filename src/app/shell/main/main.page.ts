@@ -55,10 +55,13 @@ export class MainPage implements AfterViewInit {
   /** Asks for confirmation, then ends the session. */
   async signOut(_event?: Event): Promise<void> {
     const confirmation = await this._alertCtrl.create({
+      // Spelled on purpose: docs/spellings.md.
       header: 'Attention!',
+      // Spelled on purpose: docs/spellings.md.
       message: 'êtes-vous sûr de vouloir vous déconnecter',
       buttons: [
         { text: 'Annuler', role: 'cancel' },
+        // Spelled on purpose: docs/spellings.md.
         { text: 'Se déconnecté', role: 'destructive', handler: () => this.onSignOut() },
       ],
     });
