@@ -100,6 +100,17 @@ test.describe('after an answer that gave nothing', () => {
   });
 });
 
+/** Waits until the page's finite animations (a screen's entrance) are over, and two frames more are drawn. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+  });
+}
+
 /** Starts summing the layout shifts of the page (its cumulative layout shift). */
 async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -130,14 +141,15 @@ test.describe('nothing moves when the answer replaces the placeholders', () => {
   ]) {
     test(`${screen.name}: a layout shift of 0`, async ({ page }) => {
       await signIn(page, DEMO_EMAILS.technician, passwords.technician);
-      await slowDown(page, screen.resource);
+      const release = await holdAnswers(page, screen.resource);
       await page.goto(screen.path);
       await expect(page.locator(screen.placeholder).first()).toBeVisible();
       // the screen's entrance is over: from here on only the answer may move things
-      await page.waitForTimeout(400);
+      await settled(page);
       const shifts = await watchLayoutShifts(page);
-      await expect(page.locator(screen.loaded).first()).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(300);
+      release();
+      await expect(page.locator(screen.loaded).first()).toBeVisible();
+      await settled(page);
       expect(await shifts()).toBe(0);
     });
   }
