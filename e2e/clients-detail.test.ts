@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
 import { quietFor } from './support/waits';
 import { showcaseFiles } from './support/showcase-files';

@@ -1,4 +1,4 @@
-import { SEED_FACTS } from '../server/seed-facts';
+import { SEED_FACTS } from '../server/seed/facts';
 import { test } from './fixtures/fake-camera';
 import { PROMPT, isDeviceQuery, openScanner } from './fixtures/scanner-screen';
 import { ALL_KINDS, ANSWER_TIME_LIMIT_MS, FAILING_KINDS, GENERIC_NOTICE, playBadAnswer } from './support/bad-answers';

@@ -1,6 +1,6 @@
 import { Page, Request, Route } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import {
   ALL_KINDS,
   ANSWER_TIME_LIMIT_MS,

@@ -1,6 +1,6 @@
 import { Page, Request, devices } from '@playwright/test';
 
-import { SEED_FACTS } from '../server/seed-facts';
+import { SEED_FACTS } from '../server/seed/facts';
 import { PROMPT, isDeviceQuery, openScanner } from './fixtures/scanner-screen';
 import { expect, test } from './support/fixtures';
 import { quietFor } from './support/waits';

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, expectShell, signIn, test } from './support/fixtures';
 import { animationsDone } from './support/waits';
 

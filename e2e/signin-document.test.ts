@@ -2,7 +2,7 @@
 // the app takes the form over.
 import { Page, Request } from '@playwright/test';
 
-import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
 import { expect, expectShell, signIn, test } from './support/fixtures';
 import { animationsDone, quietFor } from './support/waits';
 

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { AppScreen, appScreen } from './fixtures/app-screens';
 import { expect, signIn, test } from './support/fixtures';
 import { animationsDone } from './support/waits';

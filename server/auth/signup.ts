@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { deleteAccounts } from '../db/housekeeping.ts';
 import { writeMail } from '../mail/outbox.ts';
 import type { SignupBody } from '../routes/auth-schemas.ts';
-import { PROFILES } from '../seed-facts.ts';
+import { PROFILES } from '../seed/facts.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { newSecret, sha256 } from './tokens.ts';
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { DEMO_EMAILS, demoPasswords } from '../seed-facts.ts';
+import { DEMO_EMAILS, demoPasswords } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { issueToken } from '../auth/tokens.ts';
-import { DEMO_EMAILS, demoPasswords, SEED_FACTS } from '../seed-facts.ts';
+import { DEMO_EMAILS, demoPasswords, SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 // Stable facts of the seeded demo data, for tests that drive the app against this server.
-export { DEMO_EMAILS, demoPasswords, type DemoRole } from './seed/demo-accounts.ts';
+export { DEMO_EMAILS, demoPasswords, type DemoRole } from './demo-accounts.ts';
 
 /** `waiting`: a new account, which reads nothing until an administrator grants it a profile */
 export const PROFILES = { technician: 1, client: 2, admin: 3, person: 4, waiting: 5 } as const;
