@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { APP_SCREENS, alertDialog } from './fixtures/app-screens';
 import { expectAccessible } from './support/axe';
 import { expect, signIn, test } from './support/fixtures';
+import { animationsDone } from './support/waits';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -21,8 +22,7 @@ for (const setting of SETTINGS) {
     for (const screen of APP_SCREENS) {
       test(screen.name, async ({ page }) => {
         await screen.open(page);
-        // let the toolkit's entrance animations end
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         await expectAccessible(page, `${screen.name} ${setting.name}`);
       });
     }
@@ -83,7 +83,7 @@ test.describe('names, focus and text size', () => {
   /** At 200 % text size: no sideways scrolling, every given control fully on screen and reachable by a tap. */
   async function expectUsableAtDoubleText(page: Page, controls: ReturnType<Page['getByRole']>[]): Promise<void> {
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const width = await page.evaluate(() => window.innerWidth);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     for (const control of controls) {

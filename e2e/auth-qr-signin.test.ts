@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_EMAILS } from '../server/seed-facts';
+import { DEMO_EMAILS } from '../server/seed/facts';
 import { pictureVideo } from './fixtures/camera-video';
 import { QR_SIGNIN, issueSigninCode, openChooser } from './fixtures/chooser-screen';
 import { cameraOn, test as cameraTest } from './fixtures/fake-camera';

@@ -1,7 +1,8 @@
 import { Page, Request } from '@playwright/test';
 
-import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
 import { expect, expectShell, hasStoredSession, signIn, test } from './support/fixtures';
+import { quietFor } from './support/waits';
 
 const passwords = demoPasswords();
 
@@ -124,7 +125,7 @@ test.describe('sign-in', () => {
       await fillSignin(page, email, password);
       await page.getByRole('button', { name: "S'authentifier" }).click();
       await page.getByLabel('Mot de passe').press('Enter');
-      await page.waitForTimeout(600);
+      await quietFor(page, 600, 'a sign-in request would go');
       expect(signins).toHaveLength(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(alertDialog(page)).toHaveCount(0);
@@ -275,7 +276,7 @@ test.describe('account creation', () => {
       const signups = requestsTo(page, 'auth/signup');
       await fillSignup(page, values);
       await page.getByRole('button', { name: "S'INSCRIRE" }).click();
-      await page.waitForTimeout(600);
+      await quietFor(page, 600, 'a sign-up request would go');
       expect(signups).toHaveLength(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(alertDialog(page)).toHaveCount(0);

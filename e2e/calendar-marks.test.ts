@@ -1,4 +1,4 @@
-import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
 
 /** The Paris day (YYYY-MM-DD) of an instant. */

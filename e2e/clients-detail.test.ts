@@ -1,7 +1,8 @@
 import { Page, Request } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
+import { quietFor } from './support/waits';
 import { showcaseFiles } from './support/showcase-files';
 
 const passwords = demoPasswords();
@@ -91,7 +92,7 @@ test('opening a PDF fetches its media address without the bearer and shows it in
   await tab.waitForLoadState();
   expect(await tab.evaluate(() => document.contentType)).toBe('application/pdf');
   if (process.env['SHOTS_DIR']) {
-    await tab.waitForTimeout(2500);
+    await quietFor(tab, 2500, "the browser's PDF viewer, out of the page's reach, draws the document");
     await tab.screenshot({ path: process.env['SHOTS_DIR'] + '/pdf-tab.png' });
   }
   await tab.close();
@@ -112,7 +113,7 @@ test('a document that cannot be found takes the overlay away and opens nothing',
   context.on('page', () => tabs++);
   await page.getByRole('button', { name: 'Ouvrir le document ' + showcase.notice.originalname }).click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await quietFor(page, 300, 'a tab would open');
   expect(tabs).toBe(0);
 });
 
@@ -151,7 +152,7 @@ for (const { name, fulfil } of [
     await answered;
     const detail = page.locator('app-detail');
     await expect(detail.getByText(/^Date de création : /)).toBeVisible();
-    await page.waitForTimeout(300);
+    await quietFor(page, 300, 'a record would show');
     await expect(detail.locator('ion-card-title')).toHaveText('');
     await expect(detail.locator('ion-chip, img, app-folder')).toHaveCount(0);
   });

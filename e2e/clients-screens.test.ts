@@ -1,7 +1,8 @@
 import { Page, TestInfo } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
+import { animationsDone } from './support/waits';
 import { showcaseFiles } from './support/showcase-files';
 
 const passwords = demoPasswords();
@@ -12,8 +13,7 @@ async function picture(page: Page, testInfo: TestInfo, name: string): Promise<vo
   const path = process.env['SHOTS_DIR']
     ? `${process.env['SHOTS_DIR']}/${name}.png`
     : testInfo.outputPath(`${name}.png`);
-  // Let the page transition end first.
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
@@ -59,7 +59,7 @@ test('pictures of the three screens on a phone', async ({ page }, testInfo) => {
     await page.locator('app-folder ion-accordion > ion-item[slot="header"]').filter({ hasText: title }).click();
   }
   await expect(page.getByRole('button', { name: 'Ouvrir le document ' + showcase.deepPdf.originalname })).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page
     .locator('app-detail ion-content')
     .evaluate((content) =>

@@ -1,7 +1,11 @@
 import { Page, Request } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
+import { quietFor } from './support/waits';
+
+/** The client search field's pause (its `debounce`) before a search goes. */
+const SEARCH_PAUSE_MS = 700;
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -82,16 +86,24 @@ test('the client user sees only his own company, and no company request goes on 
 });
 
 test('typing then pausing sends one search with the text as typed, "%" included', async ({ page }) => {
+  await page.clock.install();
   await signIn(page, DEMO_EMAILS.technician, passwords.technician);
   await expect(rowTitles(page)).toHaveCount(8);
   const queries = recordQueries(page);
   const bar = searchBar(page, 'Rechercher un client');
-  await bar.pressSequentially('abc', { delay: 150 });
-  await page.waitForTimeout(400);
+  // The page's clock stands still while the keys come 150 ms apart, then runs up to the end of the field's pause.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  for (const key of 'abc') {
+    await bar.press(key);
+    await page.clock.runFor(150);
+  }
+  await page.clock.runFor(SEARCH_PAUSE_MS - 150 - 1);
   expect(queries, 'nothing goes before the pause').toEqual([]);
+  await page.clock.runFor(2);
   await expect.poll(() => queries.length, { timeout: 3000 }).toBe(1);
-  await page.waitForTimeout(900);
+  await page.clock.runFor(SEARCH_PAUSE_MS * 2);
   expect(queries.map((q) => q.body)).toEqual([search('%abc%')]);
+  await page.clock.resume();
 
   await bar.fill('');
   await bar.pressSequentially('50%', { delay: 50 });
@@ -148,13 +160,13 @@ for (const { name, fulfil } of broken) {
     const answered = page.waitForResponse((response) => response.url().endsWith('/soft/api/company'));
     await searchBar(page, 'Rechercher un client').fill('abc');
     await answered;
-    await page.waitForTimeout(300);
+    await quietFor(page, 300, 'the rows would change');
     await expect(rowTitles(page)).toHaveText(shown);
 
     // Opening a client whose answer doesn't come through shows an empty list.
     await page.getByRole('button', { name: new RegExp(shown[0]) }).click();
     await expect(page.getByText('Equipements')).toBeVisible();
-    await page.waitForTimeout(300);
+    await quietFor(page, 300, 'a row would show');
     await expect(page.locator('app-device .app-row')).toHaveCount(0);
   });
 }

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expectAccessible } from './support/axe';
 import { expect, expectShell, signIn, test } from './support/fixtures';
 

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { SEED_FACTS } from '../server/seed-facts';
+import { SEED_FACTS } from '../server/seed/facts';
 import { FreshUser, freshUser } from './realtime-users';
 import { expect, signIn, test } from './support/fixtures';
 import { showcaseFiles } from './support/showcase-files';

@@ -1,8 +1,9 @@
-import { SEED_FACTS } from '../server/seed-facts';
+import { SEED_FACTS } from '../server/seed/facts';
 import { test } from './fixtures/fake-camera';
 import { PROMPT, isDeviceQuery, openScanner } from './fixtures/scanner-screen';
 import { ALL_KINDS, ANSWER_TIME_LIMIT_MS, FAILING_KINDS, GENERIC_NOTICE, playBadAnswer } from './support/bad-answers';
 import { expect } from './support/fixtures';
+import { quietFor } from './support/waits';
 
 /**
  * The scanner's equipment lookup answered badly in every way (the camera films the QR code of
@@ -30,7 +31,6 @@ for (const kind of ALL_KINDS) {
     await page.getByRole('button', { name: "Scanner l'équipement" }).click();
     await reached;
     if (kind === 'no answer') {
-      await page.waitForTimeout(300);
       await page.clock.fastForward(ANSWER_TIME_LIMIT_MS + 1000);
     }
 
@@ -41,7 +41,7 @@ for (const kind of ALL_KINDS) {
       if (FAILING_KINDS.includes(kind)) {
         await expect(page.locator('.app-notice-error', { hasText: GENERIC_NOTICE })).toBeVisible();
       } else {
-        await page.waitForTimeout(500);
+        await quietFor(page, 500, 'a notice would show');
         await expect(page.locator('.app-notice-error')).toHaveCount(0);
       }
       expect(new URL(page.url()).pathname).toBe('/notification');

@@ -1,6 +1,6 @@
 import { Page, Request, Route } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import {
   ALL_KINDS,
   ANSWER_TIME_LIMIT_MS,
@@ -174,7 +174,8 @@ const TARGETS: Target[] = [
       await expect(page.getByLabel('Mot de passe')).toHaveValue(passwords.technician);
     },
     moveOn: async (page) => {
-      await page.getByRole('link', { name: 'Créez un compte' }).click();
+      // the app has the form by now: "Créez un compte" is its button
+      await page.getByRole('button', { name: 'Créez un compte' }).click();
       await expect(page.getByRole('heading', { name: 'Création de compte' })).toBeVisible();
     },
   },
@@ -431,7 +432,6 @@ for (const target of TARGETS) {
         await target.act(page);
         await reached;
         if (kind === 'no answer') {
-          await page.waitForTimeout(300);
           await page.clock.fastForward(ANSWER_TIME_LIMIT_MS + 1000);
         }
         if (outcome === 'notice') await expect(noticeOf(page, GENERIC_NOTICE).first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { Request } from '@playwright/test';
 
-import { SEED_FACTS } from '../server/seed-facts';
+import { SEED_FACTS } from '../server/seed/facts';
 import { cameraTracks, test } from './fixtures/fake-camera';
 import { isDeviceQuery, openScanner } from './fixtures/scanner-screen';
 import { expect } from './support/fixtures';

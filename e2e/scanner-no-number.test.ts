@@ -3,6 +3,7 @@ import { Request } from '@playwright/test';
 import { cameraOn, cameraTracks, test } from './fixtures/fake-camera';
 import { PROMPT, isDeviceQuery, openScanner } from './fixtures/scanner-screen';
 import { expect } from './support/fixtures';
+import { quietFor } from './support/waits';
 
 test.use({ cameraText: 'https://terrain.example/equipement/abc' });
 
@@ -20,7 +21,7 @@ test('a code ending in "abc" sends nothing and the prompt view comes back', asyn
   await expect(page.getByText(PROMPT)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Annuler' })).toHaveCount(0);
 
-  await page.waitForTimeout(500);
+  await quietFor(page, 500, 'a query would go');
   expect(queries).toEqual([]);
   expect(new URL(page.url()).pathname).toBe('/notification');
 });

@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import { cameraOn, test } from './fixtures/fake-camera';
 import { openScanner } from './fixtures/scanner-screen';
 import { expect } from './support/fixtures';
+import { quietFor } from './support/waits';
 
 // A picture without any code: the scan runs until the user ends it.
 test.use({ cameraText: null });
@@ -18,8 +19,7 @@ async function scan(page: Page): Promise<void> {
 test('Chromium\'s fake camera has no torch: no "Lampe" while scanning', async ({ page }) => {
   await openScanner(page);
   await scan(page);
-  // Long enough for the answer about the torch, which comes once the picture plays.
-  await page.waitForTimeout(500);
+  await quietFor(page, 500, 'the camera, playing, would tell that it has a torch');
   await expect(page.getByRole('button', { name: 'Lampe' })).toHaveCount(0);
 });
 

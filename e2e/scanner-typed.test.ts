@@ -1,8 +1,9 @@
 import { Page, Request, devices } from '@playwright/test';
 
-import { SEED_FACTS } from '../server/seed-facts';
+import { SEED_FACTS } from '../server/seed/facts';
 import { PROMPT, isDeviceQuery, openScanner } from './fixtures/scanner-screen';
 import { expect, test } from './support/fixtures';
+import { quietFor } from './support/waits';
 
 const { companyId, deviceId, deviceTitle } = SEED_FACTS.showcase;
 const FIELD = "Numéro d'équipement";
@@ -45,7 +46,7 @@ test.describe('on a phone', () => {
     await page.getByLabel(FIELD).fill('abc');
     await page.getByRole('button', { name: 'Ouvrir' }).tap();
     await page.getByLabel(FIELD).press('Enter');
-    await page.waitForTimeout(500);
+    await quietFor(page, 500, 'a query would go');
     expect(queries).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/notification');
     await expect(page.getByText(PROMPT)).toBeVisible();
@@ -75,7 +76,7 @@ test.describe('on a computer with a hardware scanner', () => {
     await page.keyboard.type('abc');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Ouvrir' }).click();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500, 'a query would go');
     expect(queries).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/notification');
     await expect(field).toBeFocused();
@@ -92,7 +93,7 @@ test.describe('on a computer with a hardware scanner', () => {
     await page.keyboard.type('999999');
     await page.keyboard.press('Enter');
     await expect.poll(() => queries.length).toBe(1);
-    await page.waitForTimeout(500);
+    await quietFor(page, 500, 'the detail or a notice would open');
     expect(new URL(page.url()).pathname).toBe('/notification');
     await expect(page.getByLabel(FIELD)).toBeFocused();
     await expect(page.getByRole('alert')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
 import { expect, expectShell, hasStoredSession, test } from './support/fixtures';
 
 const passwords = demoPasswords();

@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, expectShell, signIn, test } from './support/fixtures';
+import { animationsDone } from './support/waits';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -94,12 +95,12 @@ test.describe('the shell', () => {
   });
 
   test('phone screenshots of the sign-in screen and of the shell', async ({ page }, testInfo) => {
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('shell.png') });
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Se déconnecté' }).click();
     await page.waitForURL('**/signin');
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('signin.png') });
   });
 });

@@ -2,8 +2,9 @@
 // the app takes the form over.
 import { Page, Request } from '@playwright/test';
 
-import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
 import { expect, expectShell, signIn, test } from './support/fixtures';
+import { animationsDone, quietFor } from './support/waits';
 
 const passwords = demoPasswords();
 
@@ -87,7 +88,7 @@ test.describe('with scripts blocked', () => {
     await password.fill('secret');
     await password.press('Enter');
     await button.click();
-    await page.waitForTimeout(300);
+    await quietFor(page, 300, 'a native submission would navigate');
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/signin');
     await expect(password).toHaveValue('secret');
   });
@@ -109,7 +110,7 @@ test.describe('before the app is up', () => {
     page,
   }) => {
     await page.goto('/signin');
-    await page.waitForTimeout(1500);
+    await quietFor(page, 1500, "the app's script would run without an interaction");
     const seen = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
       return {
@@ -240,11 +241,11 @@ test.describe('before the app is up', () => {
       await app.asked;
       // the app's style sheet has come after the first paint: it changes nothing of the form
       await expect.poll(() => page.evaluate(() => document.styleSheets.length)).toBeGreaterThan(1);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       const before = await page.screenshot({ animations: 'disabled', caret: 'hide' });
       app.release();
       await takenOver(page);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       const after = await page.screenshot({ animations: 'disabled', caret: 'hide' });
       await testInfo.attach(`before-${colorScheme}.png`, { body: before, contentType: 'image/png' });
       await testInfo.attach(`after-${colorScheme}.png`, { body: after, contentType: 'image/png' });
@@ -263,7 +264,7 @@ test('a signed-in reload of "/client" never shows the sign-in form', async ({ pa
   });
   await page.reload();
   await expectShell(page);
-  await page.waitForTimeout(500);
+  await quietFor(page, 500, 'a late sign-in form would show');
   expect(await page.evaluate(() => (window as { signinSeen?: boolean }).signinSeen ?? false)).toBe(false);
   expect(new URL(page.url()).pathname).toBe('/client');
 });

@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
 
-import { DEMO_EMAILS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
 import { expect, hasStoredSession, signIn, test } from './support/fixtures';
 
 const passwords = demoPasswords();

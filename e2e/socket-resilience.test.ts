@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { SEED_FACTS } from '../server/seed-facts';
+import { SEED_FACTS } from '../server/seed/facts';
 import { freshUser } from './realtime-users';
 import { expect, signIn, test } from './support/fixtures';
 

@@ -1,8 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { AppScreen, appScreen } from './fixtures/app-screens';
 import { expect, signIn, test } from './support/fixtures';
+import { animationsDone } from './support/waits';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -108,7 +109,7 @@ test.describe('touch targets', () => {
   for (const screen of SCREENS) {
     test(`every control of ${screen.name} is at least 44 × 44`, async ({ page }) => {
       await screen.open(page);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       const sizes = await controlSizes(page);
       expect(sizes.length).toBeGreaterThan(0);
       expect(sizes.filter((size) => size.width < 44 || size.height < 44)).toEqual([]);
@@ -272,7 +273,7 @@ test('on a phone, the last row of a list scrolls clear of the sign-out button', 
   await page
     .locator('app-client ion-content')
     .evaluate((content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   const fab = (await page.getByRole('button', { name: 'Se déconnecter' }).boundingBox())!;
   expect(overlaps((await last.boundingBox())!, fab)).toBe(false);
 });

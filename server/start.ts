@@ -1,8 +1,8 @@
 // npm start: builds the app into www/ when needed, then starts the server.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { buildReason, ensureStamp } from './build-check.ts';
-import { startFromEnv } from './serve-env.ts';
+import { buildReason, ensureStamp } from './boot/build-check.ts';
+import { startFromEnv } from './boot/serve-env.ts';
 
 function buildIfNeeded(): void {
   const root = process.cwd();

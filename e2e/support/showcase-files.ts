@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { showcaseFileIds, type ShowcaseFileIds } from '../../server/seed-facts';
+import { showcaseFileIds, type ShowcaseFileIds } from '../../server/seed/showcase-files';
 
 let known: ShowcaseFileIds | undefined;
 

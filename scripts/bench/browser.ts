@@ -8,7 +8,7 @@ import { Browser, BrowserContext, CDPSession, chromium, devices, Page } from '@p
 
 import { cameraVideo } from '../../e2e/fixtures/camera-video';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../../server/seed/facts';
 
 /** How often the route guard looks whether the session store is ready. */
 const GUARD_TICK_MS = 400;

@@ -7,7 +7,7 @@ import { Agent, request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { startBackend } from '../../e2e/support/backend';
-import { DEMO_EMAILS, demoPasswords } from '../../server/seed-facts';
+import { DEMO_EMAILS, demoPasswords } from '../../server/seed/facts';
 
 const CONNECTIONS = 50;
 const PHASE_MS = 5000;

@@ -6,9 +6,14 @@
 // page transitions, gestures, overlay controllers). For an importer that takes named values, the plugin
 // answers with a module made of the entry file's own re-export lines for those names: the same files,
 // so the same module instances, but only the ones it needs.
+//
+// Importers and entry files are read with the TypeScript compiler's parser (TypeScript and JavaScript
+// alike), and an entry file of another shape than re-exports and plain declarations stops the build with
+// a message that says what changed: a toolkit upgrade can't make the narrowing drop code without a word.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
+import ts from 'typescript';
 
 /** The entry files narrowed by default. */
 export const SHARED_ENTRIES = ['@ionic/angular/common', '@ionic/core/components'];
@@ -16,65 +21,120 @@ export const SHARED_ENTRIES = ['@ionic/angular/common', '@ionic/core/components'
 const NAMESPACE = 'narrowed-entry';
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/** The names an importer takes from `specifier` by `import { … }`, or undefined when it takes more (a namespace, a default). */
-export function importedNames(source, specifier) {
-  const from = `\\s*from\\s*['"]${escape(specifier)}['"]`;
-  const whole = new RegExp(`\\bimport(?!\\s*type\\b)\\s*([^'";]*?)${from}`, 'g');
-  if (new RegExp(`import\\s*['"]${escape(specifier)}['"]`).test(source)) return undefined;
+const SCRIPT_KINDS = {
+  '.ts': ts.ScriptKind.TS,
+  '.mts': ts.ScriptKind.TS,
+  '.cts': ts.ScriptKind.TS,
+  '.tsx': ts.ScriptKind.TSX,
+};
+
+function parse(source, fileName) {
+  const kind = SCRIPT_KINDS[extname(fileName)] ?? ts.ScriptKind.JS;
+  return ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, kind);
+}
+
+const specifierOf = (statement) =>
+  statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)
+    ? statement.moduleSpecifier.text
+    : undefined;
+
+/** The name a specifier element takes from its module: `b` in `b as c`. */
+const takenName = (element) => (element.propertyName ?? element.name).text;
+
+/**
+ * The names an importer takes from `specifier` by `import { … }` and `export { … } from`, or undefined when it
+ * takes more (a namespace, a default, the module's side effects, `export *`).
+ */
+export function importedNames(source, specifier, fileName = 'importer.ts') {
   const names = new Set();
-  for (const match of source.matchAll(whole)) {
-    const clause = match[1].trim();
-    const braces = /^\{([^}]*)\}$/.exec(clause);
-    if (!braces) return undefined;
-    for (const item of braces[1].split(',')) {
-      const name = item.trim().replace(/^type\s+/, '');
-      if (!name || item.trim().startsWith('type ')) continue;
-      names.add(name.split(/\s+as\s+/)[0].trim());
+  for (const statement of parse(source, fileName).statements) {
+    if (specifierOf(statement) !== specifier) continue;
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      if (!clause) return undefined;
+      if (clause.isTypeOnly) continue;
+      if (clause.name || !clause.namedBindings || !ts.isNamedImports(clause.namedBindings)) return undefined;
+      for (const element of clause.namedBindings.elements) if (!element.isTypeOnly) names.add(takenName(element));
+    } else if (ts.isExportDeclaration(statement)) {
+      if (statement.isTypeOnly) continue;
+      if (!statement.exportClause || !ts.isNamedExports(statement.exportClause)) return undefined;
+      for (const element of statement.exportClause.elements) if (!element.isTypeOnly) names.add(takenName(element));
     }
   }
-  // `export { x } from '…'` takes names too; anything else (`export *`) is not narrowed
-  if (new RegExp(`export\\s*\\*${from}`).test(source)) return undefined;
-  for (const match of source.matchAll(new RegExp(`export\\s*\\{([^}]*)\\}${from}`, 'g')))
-    for (const item of match[1].split(','))
-      if (item.trim())
-        names.add(
-          item
-            .trim()
-            .split(/\s+as\s+/)[0]
-            .trim(),
-        );
   return names.size ? [...names].sort() : undefined;
 }
 
-/** The re-export statements of an entry file: named ones by the name they export, and the `export *` ones. */
-export function reExports(source) {
+/** Thrown for an entry file that the narrowing can't stand in for. */
+export class EntryShapeError extends Error {
+  name = 'EntryShapeError';
+}
+
+const isPlainDeclaration = (statement) =>
+  ts.isVariableStatement(statement) ||
+  ts.isFunctionDeclaration(statement) ||
+  ts.isClassDeclaration(statement) ||
+  ts.isEmptyStatement(statement);
+
+/**
+ * The statements of an entry file: the named re-exports by the name they export, the `export *` sources, and the
+ * names it exports of its own. Anything else (an import, a statement that runs at load) is of a shape the narrowing
+ * can't keep, and fails with `EntryShapeError`.
+ */
+export function reExports(source, entry = 'the entry file') {
   const named = new Map();
   const stars = [];
-  const statement = /export\s*(\*|\{([^}]*)\})\s*from\s*(['"][^'"]+['"])/g;
-  for (const match of source.matchAll(statement)) {
-    if (match[1] === '*') {
-      stars.push(match[3]);
-      continue;
-    }
-    for (const item of match[2].split(',')) {
-      if (!item.trim()) continue;
-      const [local, exported = local] = item
-        .trim()
-        .split(/\s+as\s+/)
-        .map((part) => part.trim());
-      named.set(exported, `export { ${local === exported ? local : `${local} as ${exported}`} } from ${match[3]};`);
+  const own = new Set();
+  const file = parse(source, 'entry.js');
+  for (const statement of file.statements) {
+    const from = statement.moduleSpecifier?.getText(file);
+    if (ts.isExportDeclaration(statement) && from !== undefined) {
+      if (!statement.exportClause) {
+        stars.push(from);
+        continue;
+      }
+      if (!ts.isNamedExports(statement.exportClause))
+        throw new EntryShapeError(`${entry} has \`${statement.getText(file)}\`, a namespace re-export`);
+      for (const element of statement.exportClause.elements) {
+        const local = takenName(element);
+        const exported = element.name.text;
+        named.set(exported, `export { ${local === exported ? local : `${local} as ${exported}`} } from ${from};`);
+      }
+    } else if (
+      ts.isExportDeclaration(statement) &&
+      statement.exportClause &&
+      ts.isNamedExports(statement.exportClause)
+    ) {
+      for (const element of statement.exportClause.elements) own.add(element.name.text);
+    } else if (isPlainDeclaration(statement)) {
+      const exported = ts.getModifiers?.(statement)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+      if (exported && statement.name) own.add(statement.name.text);
+      if (exported && ts.isVariableStatement(statement))
+        for (const declaration of statement.declarationList.declarations)
+          if (ts.isIdentifier(declaration.name)) own.add(declaration.name.text);
+    } else {
+      const text = statement.getText(file);
+      throw new EntryShapeError(
+        `${entry} has \`${text.length > 80 ? text.slice(0, 77) + '...' : text}\`, which is neither a re-export nor a plain declaration`,
+      );
     }
   }
-  return { named, stars };
+  return { named, stars, own };
 }
 
 /**
  * The module that stands for `entry` to an importer taking `names`: the entry's re-export line of each
  * name; when a name is not among them, the entry's `export *` lines as well (those are not narrowed).
+ * A name the entry defines itself, or one it can't provide at all, fails with `EntryShapeError`.
  */
-export function narrowedModule(entrySource, names) {
-  const { named, stars } = reExports(entrySource);
+export function narrowedModule(entrySource, names, entry = 'the entry file') {
+  const { named, stars, own } = reExports(entrySource, entry);
   const lines = names.filter((name) => named.has(name)).map((name) => named.get(name));
+  for (const name of names) {
+    if (own.has(name))
+      throw new EntryShapeError(`${entry} defines "${name}" itself: the narrowing takes only the names it re-exports`);
+    if (!named.has(name) && !stars.length)
+      throw new EntryShapeError(`${entry} exports no "${name}", neither by name nor through \`export *\``);
+  }
   if (names.some((name) => !named.has(name))) lines.push(...stars.map((from) => `export * from ${from};`));
   return lines.join('\n') + '\n';
 }
@@ -93,18 +153,33 @@ export function narrowSharedEntries(entries = SHARED_ENTRIES, { root = process.c
         } catch {
           return undefined;
         }
-        const names = importedNames(source, args.path);
+        const names = importedNames(source, args.path, args.importer);
         if (!names) return undefined;
         const entry = require.resolve(args.path);
-        return { path: `${entry}?${names.join(',')}`, namespace: NAMESPACE, pluginData: { entry, names } };
+        return {
+          path: `${entry}?${names.join(',')}`,
+          namespace: NAMESPACE,
+          pluginData: { entry, names, specifier: args.path },
+        };
       });
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
-        const { entry, names } = args.pluginData;
-        return {
-          contents: narrowedModule(readFileSync(entry, 'utf8'), names),
-          resolveDir: dirname(entry),
-          loader: 'js',
-        };
+        const { entry, names, specifier } = args.pluginData;
+        try {
+          return {
+            contents: narrowedModule(readFileSync(entry, 'utf8'), names, `"${specifier}" (${entry})`),
+            resolveDir: dirname(entry),
+            loader: 'js',
+          };
+        } catch (error) {
+          if (!(error instanceof EntryShapeError)) throw error;
+          return {
+            errors: [
+              {
+                text: `The import narrowing (scripts/narrow-imports) can't stand in for the toolkit's entry file: ${error.message}. The toolkit has changed the shape of this file; the narrowing must be looked at again.`,
+              },
+            ],
+          };
+        }
       });
     },
   };

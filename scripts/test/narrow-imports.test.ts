@@ -7,7 +7,16 @@ import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
-import { importedNames, narrowSharedEntries, narrowedModule } from '../narrow-imports/plugin.mjs';
+import { createRequire } from 'node:module';
+
+import {
+  EntryShapeError,
+  SHARED_ENTRIES,
+  importedNames,
+  narrowSharedEntries,
+  narrowedModule,
+  reExports,
+} from '../narrow-imports/plugin.mjs';
 
 describe('the names an importer takes from a shared entry', () => {
   const cases: [string, string, string[] | undefined][] = [
@@ -20,6 +29,16 @@ describe('the names an importer takes from a shared entry', () => {
     ['re-exported names', `export { a as z } from 'kit';`, ['a']],
     ['a star re-export: not narrowed', `export * from 'kit';`, undefined],
     ['another package with a longer name', `import { a } from 'kit/extra';`, undefined],
+    [
+      'the specifier in a comment or a text is no import',
+      `// import { a } from 'kit'\nconst t = "from 'kit'";`,
+      undefined,
+    ],
+    [
+      'a TypeScript importer, its types and decorators around the import',
+      `import { a, type T } from 'kit';\n@Dec() class C { x: T = a as T; }`,
+      ['a'],
+    ],
   ];
   for (const [name, source, expected] of cases)
     it(name, () => assert.deepEqual(importedNames(source, 'kit'), expected));
@@ -31,6 +50,48 @@ describe('the narrowed module', () => {
     assert.equal(narrowedModule(entry, ['b', 'c']), `export { y as b } from "./ab.js";\nexport { c } from './c';\n`));
   it("falls back on the entry's star re-exports for a name it does not list", () =>
     assert.equal(narrowedModule(entry, ['a', 'deep']), `export { x as a } from "./ab.js";\nexport * from './more';\n`));
+
+  // What a toolkit upgrade could turn its entry files into; each would make the narrowed module lose something.
+  const shapes: [string, string, string[], RegExp][] = [
+    [
+      'an import run for its effects',
+      `import './setup.js';\nexport { a } from './a.js';`,
+      ['a'],
+      /import '\.\/setup\.js'/,
+    ],
+    ['a statement run at load', `export { a } from './a.js';\nsetUp();`, ['a'], /setUp\(\)/],
+    ['a namespace re-export', `export * as all from './all.js';`, ['all'], /namespace re-export/],
+    ['a name defined in the entry itself', `const a = 1;\nexport { a };`, ['a'], /defines "a" itself/],
+    ['an exported declaration', `export function a() {}`, ['a'], /defines "a" itself/],
+    ['a name it no longer exports', `export { b } from './b.js';`, ['a'], /exports no "a"/],
+  ];
+  for (const [name, source, names, message] of shapes)
+    it(`an entry file with ${name} stops the narrowing with a message`, () =>
+      assert.throws(
+        () => narrowedModule(source, names, 'kit'),
+        (error: Error) => {
+          assert.ok(error instanceof EntryShapeError);
+          assert.match(error.message, message);
+          return true;
+        },
+      ));
+});
+
+describe("the toolkit's own entry files", () => {
+  const require = createRequire(import.meta.url);
+  for (const specifier of SHARED_ENTRIES)
+    it(`${specifier} is made of re-exports and plain declarations only`, () => {
+      const { named } = reExports(readFileSync(require.resolve(specifier), 'utf8'), specifier);
+      assert.ok(named.size > 5, 'the entry re-exports by name');
+    });
+
+  it('re-exports by name what the app takes from them', () => {
+    const app = readFileSync(new URL('../../src/app/shell/ionic.providers.ts', import.meta.url), 'utf8');
+    for (const specifier of SHARED_ENTRIES) {
+      const { named } = reExports(readFileSync(require.resolve(specifier), 'utf8'), specifier);
+      for (const name of importedNames(app, specifier) ?? []) assert.ok(named.has(name), `${specifier}: ${name}`);
+    }
+  });
 });
 
 describe('a split build with the plugin', () => {
@@ -86,6 +147,31 @@ describe('a split build with the plugin', () => {
   it('without it, code only a lazy screen uses comes with the first load', async () => {
     const { initialText } = await bundle([]);
     assert.match(initialText, /HEAVY-CODE/);
+  });
+
+  it('an entry file of an unexpected shape stops the build, saying which file and which statement', async () => {
+    write('node_modules/odd/package.json', '{"name":"odd","type":"module","exports":"./index.js"}');
+    write('node_modules/odd/index.js', `import './setup.js';\nexport { Light } from './light.js';\n`);
+    write('node_modules/odd/setup.js', `globalThis.SET_UP = true;\n`);
+    write('node_modules/odd/light.js', `export class Light {}\n`);
+    write('src/odd.js', `import { Light } from 'odd';\nexport const light = Light;\n`);
+    await assert.rejects(
+      build({
+        absWorkingDir: dir,
+        entryPoints: ['src/odd.js'],
+        bundle: true,
+        write: false,
+        logLevel: 'silent',
+        plugins: [narrowSharedEntries(['odd'], { root: dir })],
+      }),
+      (error: Error) => {
+        assert.match(
+          error.message,
+          /can't stand in for the toolkit's entry file: "odd" \(.*index\.js\) has `import '\.\/setup\.js';`/,
+        );
+        return true;
+      },
+    );
   });
 
   it('with it, that code loads with the screen, and both share one instance of what they both use', async () => {

@@ -1,7 +1,7 @@
 // What the account commands do to the database: list the accounts, grant a profile (and, for a
 // client user, his company), block and unblock. A new account reads nothing until it is granted.
 import type { Database } from 'better-sqlite3';
-import { PROFILES } from '../seed-facts.ts';
+import { PROFILES } from '../seed/facts.ts';
 
 /** The profiles an administrator may grant, by the name the command takes. */
 export const GRANTABLE: Readonly<Record<string, number>> = {

@@ -1,7 +1,7 @@
 // The database the account commands work on: DB_FILE, as for the server (which may be running).
 import type { Database } from 'better-sqlite3';
 import { resolve } from 'node:path';
-import { DEFAULTS } from '../app.ts';
+import { DEFAULTS } from '../boot/app.ts';
 import { openDatabase } from '../db/open-database.ts';
 import { AccountError } from './account-store.ts';
 

@@ -6,7 +6,8 @@
 import type { Database } from 'better-sqlite3';
 import { deleteAccounts } from '../db/housekeeping.ts';
 import { writeMail } from '../mail/outbox.ts';
-import { PROFILES } from '../seed-facts.ts';
+import type { SignupBody } from '../routes/auth-schemas.ts';
+import { PROFILES } from '../seed/facts.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { newSecret, sha256 } from './tokens.ts';
 
@@ -14,14 +15,6 @@ export const CONFIRM_TTL_MS = 48 * 3600_000;
 
 /** Pending requests of one address whose password a sign-in compares (the newest first). */
 const PASSWORDS_COMPARED = 5;
-
-export interface SignupBody {
-  email: string;
-  password: string;
-  handlerhost: string;
-  first_name: string;
-  last_name: string;
-}
 
 export interface SignupContext {
   db: Database;

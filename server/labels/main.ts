@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULTS } from '../app.ts';
+import { DEFAULTS } from '../boot/app.ts';
 import { openDatabase } from '../db/open-database.ts';
 import { DEFAULT_FORMAT, LABEL_FORMATS, labelFormat, labelsPerPage } from './formats.ts';
 import { LabelOriginError, labelAddress, labelOrigin } from './label-address.ts';

@@ -6,7 +6,7 @@
 // his own user record, except administrators. Any other account (a new one, waiting for a
 // profile, or a client user without a company) reads nothing.
 import type { TokenUser } from '../auth/tokens.ts';
-import { PROFILES } from '../seed-facts.ts';
+import { PROFILES } from '../seed/facts.ts';
 import type { Condition } from './descriptor.ts';
 
 export type Reach = { kind: 'all' } | { kind: 'company'; companyId: number } | { kind: 'none' };

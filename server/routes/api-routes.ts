@@ -1,7 +1,9 @@
 // "api/" + model: a descriptor in, an envelope with `result` out. The reader's rights run inside
 // the query's SQL, so a record he may not read answers as one that does not exist.
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { ApiError, CODES, forbidden, notFound } from '../http/errors.ts';
 import { parseDescriptor } from '../query/descriptor.ts';
 import { QUERY_LIMITS } from '../query/limits.ts';
@@ -22,13 +24,19 @@ async function postableModel(request: FastifyRequest): Promise<void> {
   if (!POSTABLE_MODELS.has((request as ModelRequest).params.model)) throw notFound();
 }
 
-export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
+export const apiRoutes: FastifyPluginAsyncTypebox<ApiRoutesOptions> = async (app, options) => {
   const { db } = options;
   const maxAnswerBytes = options.maxAnswerBytes ?? QUERY_LIMITS.maxAnswerBytes;
 
-  app.post<{ Params: { model: string } }>(
+  app.post(
     '/api/:model',
-    { onRequest: [postableModel, app.authenticate], preValidation: requireJson },
+    {
+      onRequest: [postableModel, app.authenticate],
+      preValidation: requireJson,
+      // The descriptor is read by its own strict reader (parseDescriptor), the boundary of what a query may ask:
+      // the schema takes any JSON. The answer is sent as the text whose size was checked, so it has no schema.
+      schema: { params: Type.Object({ model: Type.String() }), body: Type.Unknown() },
+    },
     async (request, reply) => {
       const model = getModel(request.params.model);
       const user = request.user;

@@ -1,6 +1,7 @@
 // auth/check, auth/signin, auth/signup and the confirmation link of a new account.
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   AUTH_LIMITS,
   SIGNIN_FAILURE_WINDOW_MS,
@@ -11,17 +12,10 @@ import {
 import { verifyPassword } from '../auth/passwords.ts';
 import { consumeSigninCode } from '../auth/signin-codes.ts';
 import { SigninFailures, sourceOf } from '../auth/signin-failures.ts';
-import {
-  confirmAccount,
-  matchesPendingSignup,
-  normaliseEmail,
-  pendingSignup,
-  signUp,
-  type SignupBody,
-} from '../auth/signup.ts';
+import { confirmAccount, matchesPendingSignup, normaliseEmail, pendingSignup, signUp } from '../auth/signup.ts';
 import { bearerOf, issueToken, revokeToken } from '../auth/tokens.ts';
 import { ApiError, blocked, CODES, malformed, tokenRefused, tooManyRequests } from '../http/errors.ts';
-import { confirmBodySchema, confirmQuerySchema, signinBodySchema, signupBodySchema } from './auth-schemas.ts';
+import { ConfirmBody, ConfirmQuery, Done, SignedIn, SigninBody, SignupBody } from './auth-schemas.ts';
 import { confirmationPage, type ConfirmationView } from './confirmation-page.ts';
 import { requireJson } from './json-only.ts';
 
@@ -49,8 +43,6 @@ interface UserRow {
   status: 'active' | 'blocked' | 'unconfirmed';
 }
 
-type SigninBody = { email: string; password: string; remember?: boolean } | { email: string; token: unknown };
-
 /** The user record a sign-in answers with. */
 export function signedInUser(u: UserRow) {
   return {
@@ -68,7 +60,7 @@ const unconfirmed = () =>
 
 const wrongPassword = () => new ApiError(401, CODES.WRONG_PASSWORD, 'Mot de passe ou e-mail incorrect.');
 
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {
   const { db } = options;
   const limits = { ...AUTH_LIMITS, ...options.limits };
   const findUser = db.prepare(
@@ -96,23 +88,27 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     }
   };
 
-  app.get('/auth/check', { onRequest: app.authenticate }, async () => ({ success: true }));
+  app.get(
+    '/auth/check',
+    { onRequest: app.authenticate, schema: { response: { 200: Done } } },
+    async () => ({ success: true }) as const,
+  );
 
   // Sign-out: the bearer token is deleted, whatever its account's state; an unknown or expired one
   // answers the same, so a second sign-out is no error.
-  app.post('/auth/signout', async (request) => {
+  app.post('/auth/signout', { schema: { response: { 200: Done } } }, async (request) => {
     const token = bearerOf(request.headers.authorization);
     if (!token) throw tokenRefused();
     revokeToken(db, token);
-    return { success: true };
+    return { success: true } as const;
   });
 
-  app.post<{ Body: SigninBody }>(
+  app.post(
     '/auth/signin',
     {
       config: { rateLimit: { max: limits.signinPerIp, timeWindow: SIGNIN_IP_WINDOW_MS } },
       preValidation: requireJson,
-      schema: { body: signinBodySchema },
+      schema: { body: SigninBody, response: { 200: SignedIn } },
     },
     async (request, reply) => {
       const body = request.body;
@@ -146,16 +142,16 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       const ttl = remember ? options.tokenTtlMs : Math.min(SHORT_TTL_MS, options.tokenTtlMs);
       const token = issueToken(db, user.id, ttl, Date.now(), options.tokensPerUser);
       failures.succeeded(address, source);
-      return { success: true, user: signedInUser(user), token };
+      return { success: true, user: signedInUser(user), token } as const;
     },
   );
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/auth/signup',
     {
       config: { rateLimit: { max: limits.signupPerIp, timeWindow: SIGNUP_WINDOW_MS } },
       preValidation: requireJson,
-      schema: { body: signupBodySchema },
+      schema: { body: SignupBody, response: { 200: Done } },
     },
     async (request, reply) => {
       const body = request.body;
@@ -163,7 +159,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       await refuseWhenExceeded(await signupsOfAddress(request), reply);
       await signUp(options, body);
       request.log.info('sign-up answered, mail written');
-      return { success: true };
+      return { success: true } as const;
     },
   );
 
@@ -179,37 +175,30 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       )
       .send(confirmationPage(view));
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/auth/confirm',
-    { schema: { querystring: confirmQuerySchema } },
-    async (request, reply) => {
-      const token = request.query.token;
-      const pending = pendingSignup(db, token);
-      return pending && token !== undefined
-        ? sendPage(reply, 200, { kind: 'ask', token, pending })
-        : sendPage(reply, 400, { kind: 'invalid' });
-    },
-  );
+  app.get('/auth/confirm', { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
+    const token = request.query.token;
+    const pending = pendingSignup(db, token);
+    return pending && token !== undefined
+      ? sendPage(reply, 200, { kind: 'ask', token, pending })
+      : sendPage(reply, 400, { kind: 'invalid' });
+  });
 
-  app.register(async (form) => {
+  app.register(async (plain) => {
+    const form = plain.withTypeProvider<TypeBoxTypeProvider>();
     form.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 1024 },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
-    form.post<{ Body: { token: string } }>(
-      '/auth/confirm',
-      { bodyLimit: 1024, schema: { body: confirmBodySchema } },
-      async (request, reply) => {
-        const confirmed = confirmAccount(db, request.body.token);
-        if ((request.headers['content-type'] ?? '').startsWith('application/json')) {
-          reply.code(confirmed ? 200 : 400);
-          return confirmed
-            ? { success: true }
-            : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
-        }
-        return confirmed ? sendPage(reply, 200, { kind: 'confirmed' }) : sendPage(reply, 400, { kind: 'invalid' });
-      },
-    );
+    form.post('/auth/confirm', { bodyLimit: 1024, schema: { body: ConfirmBody } }, async (request, reply) => {
+      const confirmed = confirmAccount(db, request.body.token);
+      if ((request.headers['content-type'] ?? '').startsWith('application/json')) {
+        reply.code(confirmed ? 200 : 400);
+        return confirmed
+          ? { success: true }
+          : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
+      }
+      return confirmed ? sendPage(reply, 200, { kind: 'confirmed' }) : sendPage(reply, 400, { kind: 'invalid' });
+    });
   });
 };

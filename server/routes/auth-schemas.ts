@@ -1,5 +1,6 @@
-// JSON schemas of the flat bodies of auth/signin and auth/signup. A body that doesn't match is
-// 400 code 42.
+// The bodies and queries of the auth routes, as TypeBox schemas: each is the JSON schema the route
+// validates with (a body that doesn't match is 400 code 42) and, through `Static`, the body's type.
+import { Type, type Static } from '@sinclair/typebox';
 
 /** An address of the common dot-atom form, with a domain of letters, digits and hyphens: no blanks,
  * quotes, angle brackets, commas or line breaks, so it names one recipient and nothing else. */
@@ -10,48 +11,42 @@ export const EMAIL_PATTERN =
  * direction-override character. */
 const NAME_PATTERN = '^(?=.*\\S)[^\\p{Cc}\\p{Zl}\\p{Zp}\\u202A-\\u202E\\u2066-\\u2069]+$';
 
-const email = { type: 'string', minLength: 3, maxLength: 254 } as const;
+const Email = () => Type.String({ minLength: 3, maxLength: 254 });
+const ConfirmToken = () => Type.String({ maxLength: 200 });
 
-export const signinBodySchema = {
-  oneOf: [
-    {
-      type: 'object',
-      required: ['email', 'password'],
-      additionalProperties: false,
-      properties: { email, password: { type: 'string', maxLength: 200 }, remember: { type: 'boolean' } },
-    },
-    {
-      type: 'object',
-      required: ['email', 'token'],
-      additionalProperties: false,
-      // any JSON: a code that is no text is refused as a wrong code (83), as an unknown one
-      properties: { email, token: {} },
-    },
-  ],
-} as const;
+/** A sign-in with a password, or with a one-time code (a body has one or the other). */
+export const SigninBody = Type.Union([
+  Type.Object(
+    { email: Email(), password: Type.String({ maxLength: 200 }), remember: Type.Optional(Type.Boolean()) },
+    { additionalProperties: false },
+  ),
+  // any JSON: a code that is no text is refused as a wrong code (83), as an unknown one
+  Type.Object({ email: Email(), token: Type.Unknown() }, { additionalProperties: false }),
+]);
+export type SigninBody = Static<typeof SigninBody>;
 
-export const signupBodySchema = {
-  type: 'object',
-  required: ['email', 'password', 'handlerhost', 'first_name', 'last_name'],
-  additionalProperties: false,
-  properties: {
-    email: { ...email, pattern: EMAIL_PATTERN },
-    password: { type: 'string', minLength: 6, maxLength: 50 },
-    handlerhost: { type: 'string', maxLength: 200 },
-    first_name: { type: 'string', maxLength: 100, pattern: NAME_PATTERN },
-    last_name: { type: 'string', maxLength: 100, pattern: NAME_PATTERN },
+export const SignupBody = Type.Object(
+  {
+    email: Type.String({ minLength: 3, maxLength: 254, pattern: EMAIL_PATTERN }),
+    password: Type.String({ minLength: 6, maxLength: 50 }),
+    handlerhost: Type.String({ maxLength: 200 }),
+    first_name: Type.String({ maxLength: 100, pattern: NAME_PATTERN }),
+    last_name: Type.String({ maxLength: 100, pattern: NAME_PATTERN }),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type SignupBody = Static<typeof SignupBody>;
 
-export const confirmQuerySchema = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 200 } },
-} as const;
+export const ConfirmQuery = Type.Object({ token: Type.Optional(ConfirmToken()) });
 
 /** The confirmation button's form (or a JSON body): the link's token only. */
-export const confirmBodySchema = {
-  type: 'object',
-  required: ['token'],
-  additionalProperties: false,
-  properties: { token: { type: 'string', maxLength: 200 } },
-} as const;
+export const ConfirmBody = Type.Object({ token: ConfirmToken() }, { additionalProperties: false });
+
+/** `{ success: true }`, the answer of the routes that answer nothing else. */
+export const Done = Type.Object({ success: Type.Literal(true) });
+
+/**
+ * A sign-in's answer. The user record stays loosely typed: an answer schema that named its members would drop
+ * any other and turn a null into {}; the record is built by `signedInUser`.
+ */
+export const SignedIn = Type.Object({ success: Type.Literal(true), user: Type.Unknown(), token: Type.String() });

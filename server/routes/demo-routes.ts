@@ -2,14 +2,17 @@
 // POST /soft/demo/emit makes the socket server emit an event, POST /soft/demo/drop drops every
 // socket connection (the clients then reconnect on their own).
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Server } from 'socket.io';
 import { ApiError, CODES, malformed } from '../http/errors.ts';
 import { accessEventFor } from '../socket/access-event.ts';
 import { userRoom } from '../socket/realtime.ts';
 import { requireJson } from './json-only.ts';
 
-const EVENTS = new Set(['socket:receive:access', 'message', 'reload:blance', 'socket:receive']);
+// Spelled on purpose: docs/spellings.md.
+const EVENTS = ['socket:receive:access', 'message', 'reload:blance', 'socket:receive'] as const;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 async function loopbackOnly(request: FastifyRequest): Promise<void> {
@@ -17,37 +20,29 @@ async function loopbackOnly(request: FastifyRequest): Promise<void> {
     throw new ApiError(403, CODES.FORBIDDEN, 'Réservé aux appels locaux.');
 }
 
-const emitBodySchema = {
-  type: 'object',
-  required: ['event'],
-  additionalProperties: false,
-  properties: {
-    event: { enum: [...EVENTS] },
-    data: {},
-    userId: {
-      anyOf: [
-        { type: 'integer', minimum: 0 },
-        { type: 'string', pattern: '^\\d{1,15}$' },
-      ],
-    },
-    personId: { type: 'integer' },
-    gate: { type: 'string', maxLength: 200 },
+const EmitBody = Type.Object(
+  {
+    event: Type.Union(EVENTS.map((event) => Type.Literal(event))),
+    data: Type.Optional(Type.Unknown()),
+    userId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,15}$' })])),
+    personId: Type.Optional(Type.Integer()),
+    gate: Type.Optional(Type.String({ maxLength: 200 })),
   },
-} as const;
-
-interface EmitBody {
-  event: string;
-  data?: unknown;
-  userId?: number | string;
-  personId?: number;
-  gate?: string;
-}
+  { additionalProperties: false },
+);
 
 /** Both triggers take a JSON body only, so that no cross-site form or text/plain request reaches them. */
-export const demoRoutes: FastifyPluginAsync<{ db: Database; io: Server }> = async (app, { db, io }) => {
-  app.post<{ Body: EmitBody }>(
+export const demoRoutes: FastifyPluginAsyncTypebox<{ db: Database; io: Server }> = async (app, { db, io }) => {
+  app.post(
     '/demo/emit',
-    { onRequest: loopbackOnly, preValidation: requireJson, schema: { body: emitBodySchema } },
+    {
+      onRequest: loopbackOnly,
+      preValidation: requireJson,
+      schema: {
+        body: EmitBody,
+        response: { 200: Type.Object({ success: Type.Literal(true), delivered: Type.Integer() }) },
+      },
+    },
     async (request) => {
       const body = request.body;
       const event = body.event;
@@ -63,7 +58,7 @@ export const demoRoutes: FastifyPluginAsync<{ db: Database; io: Server }> = asyn
       const target = userId === undefined ? io : io.to(userRoom(userId));
       const delivered = (await target.fetchSockets()).length;
       target.emit(event, data);
-      return { success: true, delivered };
+      return { success: true, delivered } as const;
     },
   );
 
@@ -72,12 +67,15 @@ export const demoRoutes: FastifyPluginAsync<{ db: Database; io: Server }> = asyn
     {
       onRequest: loopbackOnly,
       preValidation: requireJson,
-      schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+      schema: {
+        body: Type.Object({}, { additionalProperties: false }),
+        response: { 200: Type.Object({ success: Type.Literal(true), dropped: Type.Integer() }) },
+      },
     },
     async () => {
       const sockets = await io.fetchSockets();
       for (const s of io.sockets.sockets.values()) s.conn.close();
-      return { success: true, dropped: sockets.length };
+      return { success: true, dropped: sockets.length } as const;
     },
   );
 };

@@ -2,8 +2,9 @@
 // and downloads documents without its bearer header). File ids are random 53-bit numbers, so an
 // address can't be guessed from another one.
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { CODES } from '../http/errors.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ApiError, CODES } from '../http/errors.ts';
 
 const NAME = /^([1-9]\d{0,15})\.([a-z0-9]{1,10})$/;
 
@@ -17,19 +18,18 @@ export function contentDisposition(name: string): string {
   return `inline; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
-export const mediaRoutes: FastifyPluginAsync<{ db: Database }> = async (app, { db }) => {
+export const mediaRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
   const find = db.prepare(
     'SELECT f.originalname, m.extension, m.mimetype, b.data FROM files f JOIN mimes m ON m.id = f.mimeId JOIN blobs b ON b.id = f.blobId WHERE f.id = ?',
   );
-  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+  // the name is read by NAME: a schema pattern would answer 400 where an unknown file answers 404
+  app.get('/media/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (request, reply) => {
     const match = NAME.exec(request.params.name);
     const id = match ? Number(match[1]) : NaN;
     const row = Number.isSafeInteger(id)
       ? (find.get(id) as { originalname: string; extension: string; mimetype: string; data: Buffer } | undefined)
       : undefined;
-    if (!match || !row || row.extension !== match[2]) {
-      return reply.code(404).send({ success: false, code: CODES.NOT_FOUND, message: 'Fichier introuvable.' });
-    }
+    if (!match || !row || row.extension !== match[2]) throw new ApiError(404, CODES.NOT_FOUND, 'Fichier introuvable.');
     return reply
       .header('Content-Type', row.mimetype)
       .header('Content-Security-Policy', 'sandbox')

@@ -3,7 +3,7 @@
 // 1280 × 960 photo takes a few hundred milliseconds to draw and encode.
 import { type DocumentKind, makeDocument } from './documents.ts';
 import { AVATAR_SIZES, avatarPicture, equipmentPhoto, type PictureFormat, type Rgb } from './pictures.ts';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from './facts.ts';
 import { COMPANIES, DOCUMENT_TITLES } from './sample-texts.ts';
 
 /** The body colours of the equipment photos, also the grounds of the persons' pictures. */

@@ -1,9 +1,9 @@
 // Writes the demo data into an empty database, the same data on every run: fixed showcase
-// records at the ids of seed-facts.ts, then generated companies, equipment, folders, files
+// records at the ids of facts.ts, then generated companies, equipment, folders, files
 // and events from a seeded generator.
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords.ts';
-import { PROFILES, SEED_FACTS } from '../seed-facts.ts';
+import { PROFILES, SEED_FACTS } from './facts.ts';
 import { DEMO_EMAILS, demoPasswords } from './demo-accounts.ts';
 import { randomFileId } from './file-ids.ts';
 import { CLIENT_DOCUMENTS, COLOURS, mediaKey, type AvatarSize, type MediaLibrary } from './media-library.ts';

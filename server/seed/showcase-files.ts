@@ -1,7 +1,7 @@
 // The ids of the showcase files, read from a seeded database (they are drawn at random when
 // it is first seeded), by the files' original names.
 import type { Database } from 'better-sqlite3';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from './facts.ts';
 
 export interface ShowcaseFileIds {
   deepPdf: number;

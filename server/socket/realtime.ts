@@ -19,11 +19,21 @@ export interface RealtimeLimits {
   recheckMs: number;
   /** events one connection may send in a second; one more disconnects it */
   eventsPerSecond: number;
+  /** how often the server pings a connection (Engine.IO's pingInterval) */
+  pingIntervalMs: number;
+  /** how long it waits for the pong before it drops the connection (pingTimeout) */
+  pingTimeoutMs: number;
 }
 
-export const REALTIME_LIMITS: RealtimeLimits = { recheckMs: 30_000, eventsPerSecond: 20 };
+export const REALTIME_LIMITS: RealtimeLimits = {
+  recheckMs: 30_000,
+  eventsPerSecond: 20,
+  pingIntervalMs: 25_000,
+  pingTimeoutMs: 20_000,
+};
 
 /** The events the app sends; the demo server receives them and keeps nothing of them. */
+// Spelled on purpose: docs/spellings.md.
 const CLIENT_EVENTS = ['message', 'agent:ready', 'agent:diconnect', 'socket:receive'] as const;
 
 interface SocketState {
@@ -56,6 +66,8 @@ export function attachRealtime(
     path: SOCKET_PATH,
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
+    pingInterval: limits.pingIntervalMs,
+    pingTimeout: limits.pingTimeoutMs,
     cors: allowedOrigins.length > 0 ? { origin: [...allowedOrigins], methods: ['GET', 'POST'] } : undefined,
     allowRequest: (req, callback) => {
       const origin = req.headers.origin;

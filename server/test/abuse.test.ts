@@ -1,7 +1,7 @@
 // Injection and abuse attempts are answered 400 with a code and no data; no answer carries a secret.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;

@@ -11,7 +11,7 @@ import { run as grant } from '../accounts/grant.ts';
 import { run as list } from '../accounts/list.ts';
 import { run as unblock } from '../accounts/unblock.ts';
 import { openDatabase } from '../db/open-database.ts';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type Answer, type SigninAnswer, type TestServer } from './test-server.ts';
 
 let server: TestServer;

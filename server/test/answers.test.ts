@@ -4,10 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer } from '../app.ts';
+import { buildServer } from '../boot/app.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { QUERY_LIMITS } from '../query/limits.ts';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from '../seed/facts.ts';
 
 let app: FastifyInstance;
 let bearer: string;

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_TOKENS_PER_USER } from '../auth/tokens.ts';
-import { DEMO_EMAILS, demoPasswords } from '../seed-facts.ts';
+import { DEMO_EMAILS, demoPasswords } from '../seed/facts.ts';
 import { startTestServer, type SigninAnswer, type TestServer } from './test-server.ts';
 
 const passwords = demoPasswords({});

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { issueToken } from '../auth/tokens.ts';
-import { DEMO_EMAILS, demoPasswords, SEED_FACTS } from '../seed-facts.ts';
+import { DEMO_EMAILS, demoPasswords, SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
@@ -134,14 +134,14 @@ describe('tokens', () => {
   }
 
   it('a token is refused once its lifetime has passed', async () => {
-    const short = await startTestServer({ tokenTtlMs: 150 });
+    const short = await startTestServer({ tokenTtlMs: 1000 });
     try {
       const token = await short.signIn('technician');
       assert.equal(
         (await fetch(`${short.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } })).status,
         200,
       );
-      await new Promise((r) => setTimeout(r, 250));
+      await new Promise((r) => setTimeout(r, 1100));
       const late = await fetch(`${short.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } });
       assert.equal(late.status, 401);
       assert.equal(((await late.json()) as { code: number }).code, 97);

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { buildReason, ensureStamp, STAMP_FILE } from '../build-check.ts';
+import { buildReason, ensureStamp, STAMP_FILE } from '../boot/build-check.ts';
 
 const OLD = new Date('2026-01-01T00:00:00Z');
 const NEW = new Date('2026-06-01T00:00:00Z');

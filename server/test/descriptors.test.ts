@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { foldText } from '../db/text-fold.ts';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 const PAGE = { limit: [8, 8], order: [['id', 'DESC']] };

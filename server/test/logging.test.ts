@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { it } from 'node:test';
-import { demoPasswords, DEMO_EMAILS } from '../seed-facts.ts';
+import { demoPasswords, DEMO_EMAILS } from '../seed/facts.ts';
 import { startTestServer } from './test-server.ts';
 
 it('the request log holds methods, paths and statuses, and no secret', async () => {

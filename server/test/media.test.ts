@@ -6,7 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { PHOTO } from '../seed/pictures.ts';
 import { contentDisposition } from '../routes/media-routes.ts';
-import { SEED_FACTS } from '../seed-facts.ts';
+import { SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
 import { setBlocked } from '../accounts/account-store.ts';
-import { DEMO_EMAILS, demoPasswords, type DemoRole } from '../seed-facts.ts';
+import { DEMO_EMAILS, demoPasswords, type DemoRole } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;

@@ -8,7 +8,8 @@ import jpeg from 'jpeg-js';
 import { PDFDocument, PDFRawStream } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { openDatabase } from '../db/open-database.ts';
-import { SEED_FACTS, showcaseFileIds, type ShowcaseFileIds } from '../seed-facts.ts';
+import { SEED_FACTS } from '../seed/facts.ts';
+import { showcaseFileIds, type ShowcaseFileIds } from '../seed/showcase-files.ts';
 import { drawMediaLibrary } from '../seed/media-library.ts';
 import { AVATAR_SIZES, PHOTO } from '../seed/pictures.ts';
 

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 import { openDatabase } from '../db/open-database.ts';
 import { verifyPasswordSync as verifyPassword } from '../auth/passwords.ts';
-import { DEMO_EMAILS, SEED_FACTS } from '../seed-facts.ts';
+import { DEMO_EMAILS, SEED_FACTS } from '../seed/facts.ts';
 
 const TABLES = ['companies', 'devices', 'folders', 'access_keys', 'calendars', 'events'];
 /** Files and their links with the file's name and place instead of its id, which is drawn at random. */

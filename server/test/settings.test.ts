@@ -1,7 +1,7 @@
 // The environment settings of the server.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readSettings } from '../settings.ts';
+import { readSettings } from '../boot/settings.ts';
 
 describe('settings', () => {
   it('defaults: port 8100 on loopback, no demo triggers, no cross-origin caller', () => {

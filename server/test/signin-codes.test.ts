@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { issueSigninCode, SIGNIN_CODE_TTL_MS } from '../auth/signin-codes.ts';
 import { sha256 } from '../auth/tokens.ts';
-import { DEMO_EMAILS, SEED_FACTS } from '../seed-facts.ts';
+import { DEMO_EMAILS, SEED_FACTS } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 const run = promisify(execFile);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sourceOf } from '../auth/signin-failures.ts';
-import { DEMO_EMAILS, demoPasswords } from '../seed-facts.ts';
+import { DEMO_EMAILS, demoPasswords } from '../seed/facts.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 const passwords = demoPasswords({});

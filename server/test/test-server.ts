@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerOptions } from '../app.ts';
-import { DEMO_EMAILS, demoPasswords, showcaseFileIds, type DemoRole, type ShowcaseFileIds } from '../seed-facts.ts';
+import { startServer, type ServerOptions } from '../boot/app.ts';
+import { DEMO_EMAILS, demoPasswords, type DemoRole } from '../seed/facts.ts';
+import { showcaseFileIds, type ShowcaseFileIds } from '../seed/showcase-files.ts';
 
 /** The query route's envelope. */
 export interface Answer<R> {

@@ -8,7 +8,6 @@ import {
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 
 import { provideEquipmentLinks } from './links/equipment-links.provider';
-import { provideSecureStorage } from './platform/secure-storage.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
 import { provideFirstScreenYield } from './shell/first-screen-yield';
 import { provideIonic } from './shell/ionic.providers';
@@ -22,7 +21,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding(), ...shellRouterFeatures),
     provideHttpClient(),
     provideIonic({ mode: 'md' }),
-    provideSecureStorage(),
     { provide: LOCALE_ID, useValue: 'fr' },
     provideAppUpdates(),
     provideFirstScreenYield(),

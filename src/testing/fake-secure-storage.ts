@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 
-import { SECURE_STORAGE, SecureStorage } from '../app/platform/secure-storage';
+import { SecureStorage } from '../app/platform/secure-storage';
+import { SECURE_STORAGE } from '../app/platform/secure-storage.provider';
 
 type Operation = 'open' | 'get' | 'set' | 'remove';
 

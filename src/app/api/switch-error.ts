@@ -11,16 +11,21 @@ export function newErrorFlags(): ErrorFlags {
 }
 
 const ALERTS: Record<AlertCode, { content: string; toSignin: boolean }> = {
+  // Spelled on purpose: docs/spellings.md.
   97: { content: 'Votre session a expiré, veuillez reconecter!', toSignin: true },
   89: { content: 'Votre compte a été bloqué, veuillez contacter votre administrateur', toSignin: true },
+  // Spelled on purpose: docs/spellings.md.
   18: { content: "Erreur des droits d'accès, villez voir avec votre administrateur system", toSignin: false },
   83: { content: 'Mot de passe ou e-mail incorrect', toSignin: false },
   79: { content: 'Mot de passe ou e-mail incorrect', toSignin: false },
   73: { content: 'Impossible de trouver le compte', toSignin: false },
 };
 
+// Spelled on purpose: docs/spellings.md.
 export const SESSION_EXPIRED_NOTICE = 'Erreur votre session a expiré,<br/> veuillez essayer de vous reconnecter';
+// Spelled on purpose: docs/spellings.md.
 export const WRONG_CREDENTIALS_NOTICE = "Erreur! Nom d'utilisateur ou mot de passe incorrect";
+// Spelled on purpose (two blanks after "contactez"): docs/spellings.md.
 export const UNKNOWN_ERROR_NOTICE =
   'Erreur inconnue veuillez réessayer plus tard! <br/> ou contactez  votre administrateur!';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { SECURE_STORAGE } from '../platform/secure-storage';
+import { SECURE_STORAGE } from '../platform/secure-storage.provider';
 import { EventsService } from './events.service';
 import { Session, isSession } from './session';
 import { TOPICS } from './topics';
@@ -32,6 +32,7 @@ export class ConfigService {
   private __ready = false;
   private __remember = false;
   private __session = '';
+  // Spelled on purpose: docs/spellings.md.
   private readonly __local = 'fr_FR';
   private readonly __logoutHandlers: (() => void)[] = [];
   private __started = false;
@@ -78,6 +79,7 @@ export class ConfigService {
       await this._storageCtrl.open();
       return true;
     } catch {
+      // Spelled on purpose: docs/spellings.md.
       console.log('no storage avalable');
       return false;
     }
@@ -168,6 +170,7 @@ export class ConfigService {
     this.__logoutHandlers.push(handler);
   }
 
+  // Spelled on purpose: docs/spellings.md.
   /** Reads a draft; the callback gets "undefined key storage" when there is none that can be read. */
   getDraft(key: string, callback: (error: string, value?: unknown) => void): void {
     this._storageCtrl.get(key).then(
@@ -183,6 +186,7 @@ export class ConfigService {
     );
   }
 
+  // Spelled on purpose: docs/spellings.md.
   /** Writes a draft as JSON; the callback gets "can't set storage" and false when that fails. */
   setDraft(key: string, value: unknown, callback: (error: string, success: boolean) => void): void {
     let text: string | undefined;

@@ -56,6 +56,7 @@ export class DateFormatter implements PipeTransform {
         this.__out = date.utc().format(date.isSame(this.current, 'day') ? 'LT' : 'lll');
         break;
       default:
+        // Spelled on purpose: docs/spellings.md.
         this.__out = 'pipe in paramaeters invalid';
     }
     return this.__out;

@@ -14,6 +14,7 @@ export class EventsService {
   subscribe<T extends Topic>(topic: T): Subject<TopicPayloads[T]>;
   subscribe<T extends Topic>(topic: T, handler: (payload: TopicPayloads[T]) => void): Subscription;
   subscribe(topic: string, handler?: (payload: unknown) => void): Subject<unknown> | Subscription {
+    // Spelled on purpose: docs/spellings.md.
     if (!topic) throw new Error('[Events Service] => Subscription method must get event name.');
     let stream = this.__events.get(topic);
     if (!stream) {
@@ -25,6 +26,7 @@ export class EventsService {
 
   publish<T extends Topic>(topic: T, payload: TopicPayloads[T]): void;
   publish(topic: string, payload: unknown): void {
+    // Spelled on purpose: docs/spellings.md.
     if (!topic) throw new Error('[Events Service] => Publish method must get event name.');
     this.__events.get(topic)?.next(payload);
   }

@@ -10,6 +10,7 @@ import type { ApiEnvelope } from '../api/query';
 export type LoadState = 'loading' | 'loaded' | 'empty' | 'failed';
 
 /** The message of every loading overlay. */
+// Spelled on purpose: docs/spellings.md.
 export const LOADING_MESSAGE = 'Chargement en cours...';
 
 /** The overlay controller, as far as a load uses it (the toolkit's `LoadingController`). */

@@ -33,11 +33,14 @@ export const TOPICS = {
   alert: 'alert',
   changeRoot: 'pages:change:root',
   menuStatus: 'menu:status',
+  // Spelled on purpose: docs/spellings.md.
   socketMessageReceived: 'socket:message:recive',
+  // Spelled on purpose: docs/spellings.md.
   socketReloadBalance: 'socket:reload:blance',
   socketReceive: 'socket:receive',
   socketMessageSent: 'socket:message:sent',
   agentReady: 'agent:ready',
+  // Spelled on purpose: docs/spellings.md.
   agentDisconnect: 'agent:diconnect',
   socketSend: 'socket:send',
 } as const;
@@ -50,11 +53,14 @@ export interface TopicPayloads {
   alert: AlertRequest;
   'pages:change:root': string;
   'menu:status': unknown;
+  // Spelled on purpose: docs/spellings.md.
   'socket:message:recive': unknown;
+  // Spelled on purpose: docs/spellings.md.
   'socket:reload:blance': unknown;
   'socket:receive': unknown;
   'socket:message:sent': unknown;
   'agent:ready': unknown;
+  // Spelled on purpose: docs/spellings.md.
   'agent:diconnect': unknown;
   'socket:send': unknown;
 }

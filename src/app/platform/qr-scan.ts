@@ -9,6 +9,7 @@ export const SETTINGS_QUESTION =
 /** A screen's QR scan: the camera runs from a granted `start` to the first code, a `stop`, or the end of the screen. */
 export interface QrScan {
   /** True while the camera looks for a code: the screen shows its scanning view. */
+  // Spelled on purpose: docs/spellings.md.
   readonly scaning: Signal<boolean>;
   /** Whether the camera of the running scan has a torch; false whenever no scan runs. */
   readonly torchAvailable: Signal<boolean>;

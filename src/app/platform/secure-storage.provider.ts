@@ -1,16 +1,17 @@
-import { Provider } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 
 import { isNativePlatform } from './native-platform';
-import { SECURE_STORAGE, SecureStorage } from './secure-storage';
+import { SecureStorage } from './secure-storage';
 
 /**
- * The phone's Keychain/Keystore on a phone, the encrypted IndexedDB store in a browser. The chosen
- * implementation is loaded when the storage is first used (at start, by the session store), so the
- * first screen's script carries neither.
+ * The protected storage of the platform the app runs on: the phone's Keychain/Keystore on a phone, the encrypted
+ * IndexedDB store in a browser. The chosen implementation is loaded when the storage is first used (at start, by
+ * the session store), so the first screen's script carries neither.
  */
-export function provideSecureStorage(): Provider {
-  return { provide: SECURE_STORAGE, useFactory: (): SecureStorage => new DeferredSecureStorage(loadStorage) };
-}
+export const SECURE_STORAGE = new InjectionToken<SecureStorage>('SecureStorage', {
+  providedIn: 'root',
+  factory: () => new DeferredSecureStorage(loadStorage),
+});
 
 async function loadStorage(): Promise<SecureStorage> {
   if (isNativePlatform()) return new (await import('./native-secure-storage')).NativeSecureStorage();

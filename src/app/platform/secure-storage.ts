@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /**
  * Protected key-value storage for credentials: texts under text keys. It must be opened before use;
  * every operation completes later and may fail. Reading a key that holds nothing gives null.
@@ -10,5 +8,3 @@ export interface SecureStorage {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-export const SECURE_STORAGE = new InjectionToken<SecureStorage>('SecureStorage');

@@ -8,9 +8,7 @@ import {
 } from '@angular/core';
 
 import { isNativePlatform } from '../platform/native-platform';
-
-/** The service worker of the installed web app: Angular's worker, kept away from the server's /soft/ path. */
-export const APP_WORKER = 'app-worker.js';
+import { APP_WORKER } from './app-worker';
 
 const STABLE_TIMEOUT_MS = 30_000;
 

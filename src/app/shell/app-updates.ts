@@ -4,7 +4,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { filter, NEVER, take } from 'rxjs';
 
-import { APP_WORKER } from './app-updates.provider';
+import { APP_WORKER } from './app-worker';
 
 /** Opens an address as a fresh page load (replaced in tests). */
 export const PAGE_LOADER = new InjectionToken<(url: string) => void>('page loader', {

@@ -95,7 +95,13 @@ function setUp({ answer = ACCEPTED, stored = async () => undefined, camera = tru
     await settle();
     return scanner.scan;
   };
-  const complete = async () => void steps.push('completed');
+  /** An overlay that is shown at once; its going is written down as 'completed'. */
+  const complete = {
+    order: 'first' as const,
+    ctrl: {
+      create: async () => ({ present: async () => undefined, dismiss: async () => void steps.push('completed') }),
+    },
+  };
   return { steps, dialogs, scanner, fixture, page, buttons, press, frame, startScan, complete };
 }
 
@@ -198,25 +204,24 @@ describe('AuthPage', () => {
     expect(page.scaning()).toBe(false);
   });
 
-  it('a code that is no sign-in code takes the overlay away before its alert', async () => {
+  it.each([
+    {
+      name: 'a code that is no sign-in code takes the overlay away before its alert',
+      read: { hasContent: true, content: 'x@y.fr:' },
+      steps: [
+        'scanner stopped',
+        'overlay: Chargement en cours...',
+        'overlay shown',
+        'overlay dismissed',
+        'alert shown',
+      ],
+    },
+    { name: 'a scan without content sends nothing', read: NO_CONTENT, steps: ['scanner stopped'] },
+  ])('$name, and the buttons come back', async ({ read, steps: expected }) => {
     const { steps, buttons, startScan } = setUp();
-    (await startScan()).resolve({ hasContent: true, content: 'x@y.fr:' });
+    (await startScan()).resolve(read);
     await settle();
-    expect(steps).toEqual([
-      'scanner stopped',
-      'overlay: Chargement en cours...',
-      'overlay shown',
-      'overlay dismissed',
-      'alert shown',
-    ]);
-    expect(buttons()).toEqual([...CHOICES, QR_CHOICE]);
-  });
-
-  it('a scan without content brings the buttons back and sends nothing', async () => {
-    const { steps, buttons, startScan } = setUp();
-    (await startScan()).resolve(NO_CONTENT);
-    await settle();
-    expect(steps).toEqual(['scanner stopped']);
+    expect(steps).toEqual(expected);
     expect(buttons()).toEqual([...CHOICES, QR_CHOICE]);
   });
 

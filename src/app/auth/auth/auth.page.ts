@@ -5,13 +5,14 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline, logIn, personAdd, qrCodeOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
+import { LoadingOverlays } from '../../core/loading-overlays';
+import { LoadOverlay, underOverlay } from '../../core/screen-load';
 import { Session } from '../../core/session';
 import { CAMERA_AVAILABLE } from '../../platform/camera-available';
 import { qrScan } from '../../platform/qr-scan';
@@ -40,7 +41,7 @@ export class AuthPage {
   private readonly _navCtrl = inject(NavController);
   /** An equipment address asked for before the sign-in opens instead of the client list. */
   private readonly _linkCtrl = inject(PendingLink);
-  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _loadingCtrl = inject(LoadingOverlays);
   private readonly _alertCtrl = inject(AlertController);
 
   private readonly __scan = qrScan((text) => void this.onScanned(text));
@@ -83,32 +84,31 @@ export class AuthPage {
   }
 
   /**
-   * Signs in with a scanned "e-mail:code" (anything after a second ":" is dropped). `complete` is
-   * called once whatever happens: after the session is held when the server accepts the code, just
-   * before the client list opens; before the alert when the text is no sign-in code.
+   * Signs in with a scanned "e-mail:code" (anything after a second ":" is dropped). The overlay covers the
+   * reading of the code, the request and the holding of the session, and goes once whatever happens: before
+   * the client list opens, or before the alert when the text is no sign-in code.
    */
-  async onAuth(text: string, complete: () => Promise<unknown>): Promise<void> {
-    const [email, token] = text.split(':');
-    if (token !== undefined) this.authForm.patchValue({ email, token });
-    if (token === undefined || this.authForm.invalid) {
-      await complete();
-      await this.invalidQRcode();
-      return;
-    }
-    let session: Session | undefined;
-    try {
-      session = await this.signin();
-    } finally {
-      await complete();
-    }
+  async onAuth(text: string, overlay?: LoadOverlay): Promise<void> {
+    const outcome = await underOverlay(overlay, () => this.signinWith(text));
+    if (outcome === 'no code') await this.invalidQRcode();
     // to the client list, or to the equipment address asked for before signing in; the shell becomes
     // the root of the history: the back button does not lead back to the chooser
-    if (session) await this._navCtrl.navigateRoot(this._linkCtrl.take());
+    else if (outcome) await this._navCtrl.navigateRoot(this._linkCtrl.take());
+  }
+
+  /** The session of a scanned text once it is held; none when a step fails; 'no code' for a text that is none. */
+  private async signinWith(text: string): Promise<Session | undefined | 'no code'> {
+    const [email, token] = text.split(':');
+    if (token !== undefined) this.authForm.patchValue({ email, token });
+    if (token === undefined || this.authForm.invalid) return 'no code';
+    return this.signin();
   }
 
   async invalidQRcode(): Promise<void> {
     const alert = await this._alertCtrl.create({
+      // Spelled on purpose: docs/spellings.md.
       header: "Erreurs d'authentification!",
+      // Spelled on purpose: docs/spellings.md.
       message: "Le QRCode que vous avez scanné n'est pas valide pour authentification.",
       buttons: [{ text: 'ok', role: 'cancel' }],
     });
@@ -121,9 +121,7 @@ export class AuthPage {
   }
 
   private async onScanned(text: string): Promise<void> {
-    const loading = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
-    await loading.present();
-    await this.onAuth(text, () => loading.dismiss());
+    await this.onAuth(text, { ctrl: this._loadingCtrl, order: 'first' });
   }
 
   /** The session of the form's code once it is held, or none when the server refuses it or a step fails. */

@@ -4,7 +4,6 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
-  Injector,
   ViewEncapsulation,
   inject,
   signal,
@@ -18,6 +17,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { ApiEnvelope } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
+import { LoadingOverlays } from '../../core/loading-overlays';
+import { underOverlay } from '../../core/screen-load';
 import { PendingLink } from '../../links/pending-link';
 import { sessionOf } from '../session-of';
 import { handOver, staticSignin } from './hand-over';
@@ -48,7 +49,7 @@ export class SigninPage {
   /** An equipment address asked for before the sign-in opens instead of the client list. */
   private readonly _linkCtrl = inject(PendingLink);
   private readonly _outletCtrl = inject(IonRouterOutlet, { optional: true });
-  private readonly _injector = inject(Injector);
+  private readonly _loadingCtrl = inject(LoadingOverlays);
   private readonly _changes = inject(ChangeDetectorRef);
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -136,20 +137,17 @@ export class SigninPage {
   }
 
   private async signin(): Promise<void> {
-    // the overlay's code comes with the first tap: nothing of it is needed to draw the screen
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this._injector.get(LoadingController).create({ message: 'Chargement en cours...' });
-    await loading.present();
     const { email, password, remember } = this.signinForm.getRawValue();
     let answer: ApiEnvelope;
     try {
-      answer = await this._apiCtrl.auth('auth/signin', { email, password, remember });
+      // the overlay covers the request only: it has gone before the session is held
+      answer = await underOverlay({ ctrl: this._loadingCtrl, order: 'first' }, () =>
+        this._apiCtrl.auth('auth/signin', { email, password, remember }),
+      );
     } catch {
       // the API client has told the user already
-      await loading.dismiss();
       return;
     }
-    await loading.dismiss();
     const session = answer?.success ? sessionOf(answer) : undefined;
     if (!session) return;
     try {

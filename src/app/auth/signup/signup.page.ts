@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
@@ -17,6 +16,8 @@ import { person } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { ApiEnvelope } from '../../api/query';
 import { signupHandler } from '../../core/environment';
+import { LoadingOverlays } from '../../core/loading-overlays';
+import { underOverlay } from '../../core/screen-load';
 
 /** Account creation: the server creates the account and asks the user to confirm it by e-mail. */
 @Component({
@@ -39,7 +40,7 @@ import { signupHandler } from '../../core/environment';
 export class SignupPage {
   private readonly _apiCtrl = inject(ApiService);
   private readonly _navCtrl = inject(NavController);
-  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _loadingCtrl = inject(LoadingOverlays);
   private readonly _alertCtrl = inject(AlertController);
 
   /** True from a tap on a valid form until its answer is handled, so a double tap sends once. */
@@ -73,25 +74,26 @@ export class SignupPage {
   }
 
   private async signup(): Promise<void> {
-    const loading = await this._loadingCtrl.create({ message: 'Chargement en cours...' });
-    await loading.present();
     const { email, password, handlerhost, first_name, last_name } = this.signupForm.getRawValue();
     let answer: ApiEnvelope;
     try {
-      answer = await this._apiCtrl.auth('auth/signup', { email, password, handlerhost, first_name, last_name });
+      // the overlay covers the request only: it has gone before the dialog
+      answer = await underOverlay({ ctrl: this._loadingCtrl, order: 'first' }, () =>
+        this._apiCtrl.auth('auth/signup', { email, password, handlerhost, first_name, last_name }),
+      );
     } catch {
       // the API client has told the user already
-      await loading.dismiss();
       return;
     }
-    await loading.dismiss();
     if (!answer?.success) return;
     const confirmation = await this._alertCtrl.create({
       header: 'Inscription réussie',
+      // Spelled on purpose: docs/spellings.md.
       message: 'Veuillez consultez votre boite E-mail pour valider votre inscription.',
       backdropDismiss: false,
       buttons: [
         {
+          // Spelled on purpose: docs/spellings.md.
           text: 'Ok',
           handler: () => {
             // nothing typed, the password least of all, stays behind in the history

@@ -1,10 +1,5 @@
 import { QueryDescriptor } from '../../api/query';
-
-/** The list settings of the client list: a page of 8, newest id first. */
-export interface ListConfig {
-  limit: number;
-  sort: [string, 'ASC' | 'DESC'][];
-}
+import { ListConfig } from '../shared/list-config';
 
 /** The fields that a search looks in, in the order the server gets them. */
 export const SEARCHED_FIELDS = ['id', 'title', 'address', 'email', 'phone'] as const;

@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { Session } from '../../core/session';
-import { HeldApi, settle } from '../shared/held-api';
+import { HeldApi, settle } from '../../../testing/held-api';
 import { ClientPage } from './client.page';
 
 /** An overlay controller that writes down what happens to its overlays. */
@@ -178,7 +178,8 @@ describe('ClientPage', () => {
         await held.last('company').answer({ success: false });
       },
       rows: [],
-      line: null,
+      // the screen stays as it was, its line included
+      line: 'Aucun client à afficher.',
     },
     {
       name: 'a failed search',

@@ -53,17 +53,9 @@ describe('buildFolderTree', () => {
       tree: [{ F1: ['F12', 'F11', 'F10'] }],
     },
     {
-      name: 'parentId 0 or absent means the top level',
-      folders: [
-        { id: 1, title: 'F1', parentId: 0 },
-        { id: 2, title: 'F2' },
-      ],
-      tree: ['F1', 'F2'],
-    },
-    {
-      name: 'a parent id given as text finds its numeric parent',
-      folders: [folder(1, null), { id: 2, title: 'F2', parentId: '1' }],
-      tree: [{ F1: ['F2'] }],
+      name: 'a parent that names no folder (-1, as the reader gives it) drops the folder',
+      folders: [folder(1, null), folder(2, -1)],
+      tree: ['F1'],
     },
     {
       name: 'an id listed twice keeps its first record',

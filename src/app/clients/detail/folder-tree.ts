@@ -26,15 +26,6 @@ function toFileEntry(file: FileRecord): FileEntry {
   };
 }
 
-/** The key of a folder id: a number, also when the server wrote it as a text of digits. */
-function idKey(id: number | string): number | string {
-  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-}
-
-function hasNoParent(parentId: FolderRecord['parentId']): boolean {
-  return parentId === undefined || parentId === null || parentId === 0 || parentId === '' || parentId === '0';
-}
-
 /**
  * Builds the document tree from the flat list of an equipment's folders, whatever their order: each
  * folder goes under its parent, siblings and files keep the answer's order. A folder whose parent is not
@@ -44,20 +35,20 @@ function hasNoParent(parentId: FolderRecord['parentId']): boolean {
  */
 export function buildFolderTree(records: readonly FolderRecord[] | null | undefined): FolderNode[] {
   const list = records ?? [];
-  const nodes = new Map<number | string, FolderNode>();
+  // the ids are numbers already: the record reader has normalised them
+  const nodes = new Map<number, FolderNode>();
   // The node made for each record, or undefined for a repeated id.
   const made: (FolderNode | undefined)[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const record = list[i];
-    const key = idKey(record.id);
-    if (nodes.has(key)) continue;
+    if (nodes.has(record.id)) continue;
     const node: FolderNode = {
       id: record.id,
       title: record.title ?? '',
       folders: [],
       files: (record.files ?? []).map(toFileEntry),
     };
-    nodes.set(key, node);
+    nodes.set(record.id, node);
     made[i] = node;
   }
   const top: FolderNode[] = [];
@@ -65,11 +56,11 @@ export function buildFolderTree(records: readonly FolderRecord[] | null | undefi
     const node = made[i];
     if (node === undefined) continue;
     const parentId = list[i].parentId;
-    if (hasNoParent(parentId)) {
+    if (parentId === null) {
       top.push(node);
       continue;
     }
-    const parent = nodes.get(idKey(parentId as number | string));
+    const parent = nodes.get(parentId);
     if (parent !== undefined && parent !== node) parent.folders.push(node);
   }
   return top;

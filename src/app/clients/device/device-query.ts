@@ -1,5 +1,5 @@
 import { QueryDescriptor } from '../../api/query';
-import { ListConfig } from '../client/client-queries';
+import { ListConfig } from '../shared/list-config';
 
 /** One client's company record with its equipment; the id goes as the route gives it, a text. */
 export function companyDevices(clientId: string, config: ListConfig): QueryDescriptor {

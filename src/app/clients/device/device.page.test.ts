@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
-import { HeldApi, settle } from '../shared/held-api';
+import { HeldApi, settle } from '../../../testing/held-api';
 import { DevicePage } from './device.page';
 
 function company(...titles: string[]) {

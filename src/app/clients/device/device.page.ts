@@ -12,7 +12,7 @@ import { gridOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
-import { ListConfig } from '../client/client-queries';
+import { ListConfig } from '../shared/list-config';
 import { ScreenLoad } from '../../core/screen-load';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { readCompany } from '../shared/read-records';

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { DocumentOpener, OpenableDocument } from '../../platform/document-opener';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
 import { FileEntry, FolderNode, buildFolderTree } from '../detail/folder-tree';
-import { settle } from '../shared/held-api';
+import { settle } from '../../../testing/held-api';
 import { FolderComponent } from './folder.component';
 
 class LoggedLoading {

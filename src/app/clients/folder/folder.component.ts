@@ -6,13 +6,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { eye, folder } from 'ionicons/icons';
+import { documentOutline, documentTextOutline, eye, folder, imageOutline } from 'ionicons/icons';
 
+import { LoadingOverlays } from '../../core/loading-overlays';
 import { underOverlay } from '../../core/screen-load';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
 import { FileEntry, FolderNode } from '../detail/folder-tree';
+import { FILE_SYMBOLS, fileKind } from './file-symbol';
 
 /**
  * One level of the document tree as an accordion (at most one folder open per level), each folder with
@@ -26,13 +27,18 @@ import { FileEntry, FolderNode } from '../detail/folder-tree';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FolderComponent {
-  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _loadingCtrl = inject(LoadingOverlays);
   private readonly _openerCtrl = inject(DOCUMENT_OPENER);
 
   readonly folders = input.required<FolderNode[]>();
 
   constructor() {
-    addIcons({ eye, folder });
+    addIcons({ eye, folder, documentOutline, documentTextOutline, imageOutline });
+  }
+
+  /** The symbol of a document's kind: PDF, picture or other. */
+  protected symbolOf(file: FileEntry): string {
+    return FILE_SYMBOLS[fileKind(file)];
   }
 
   /** A document can be opened when its mime record gave it an extension. */

@@ -79,6 +79,21 @@ describe('the records of the client screens, read from a result', () => {
   });
 
   it.each([
+    { parentId: undefined, read: null },
+    { parentId: null, read: null },
+    { parentId: 0, read: null },
+    { parentId: '', read: null },
+    { parentId: '0', read: null },
+    { parentId: 3, read: 3 },
+    { parentId: '3', read: 3 },
+    { parentId: 'trois', read: -1 },
+    { parentId: -2, read: -1 },
+  ])("reads a folder's parentId $parentId as $read, once for the tree", ({ parentId, read }) => {
+    const [folder] = readDeviceWithDocuments({ folders: [{ id: 5, parentId }] })?.folders ?? [];
+    expect(folder?.parentId).toBe(read);
+  });
+
+  it.each([
     { result: null, read: null },
     { result: [{ id: 40 }], read: undefined },
     { result: 'x', read: undefined },

@@ -72,6 +72,9 @@ function readFile(value: unknown): FileRecord | undefined {
   };
 }
 
+/** The parentId values of a folder at the top level. */
+const NO_PARENT: readonly unknown[] = [undefined, null, 0, '', '0'];
+
 function readFolder(value: unknown): FolderRecord | undefined {
   if (!isRecord(value)) return undefined;
   const id = idOf(value['id']);
@@ -80,8 +83,8 @@ function readFolder(value: unknown): FolderRecord | undefined {
   return {
     id,
     title: textOf(value['title']),
-    // a parent that is no id counts as none only when it is empty; any other value names no folder
-    parentId: parent === undefined || parent === null || parent === 0 || parent === '' ? null : (idOf(parent) ?? -1),
+    // a parent that is no id counts as none only when it is empty or zero; any other value names no folder
+    parentId: NO_PARENT.includes(parent) ? null : (idOf(parent) ?? -1),
     files: listOf(value['files'], readFile),
   };
 }

@@ -35,7 +35,8 @@ export interface FileRecord {
 export interface FolderRecord {
   id: number;
   title?: string | null;
-  parentId?: number | string | null;
+  /** null at the top level; the reader has made it a number (-1 when it names no folder) */
+  parentId: number | null;
   files?: FileRecord[] | null;
 }
 

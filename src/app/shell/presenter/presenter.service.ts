@@ -2,6 +2,7 @@ import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
+import { LoadingOverlays } from '../../core/loading-overlays';
 import { AlertRequest, Notice, TOPICS } from '../../core/topics';
 import { nextLoadingCount } from './loading-count';
 import { noticeLines } from './notice-lines';
@@ -27,6 +28,7 @@ export class PresenterService {
   private readonly _eventCtrl = inject(EventsService);
   private readonly _configCtrl = inject(ConfigService);
   private readonly _injector = inject(Injector);
+  private readonly _loadingCtrl = inject(LoadingOverlays);
 
   private __started = false;
   private __nextId = 1;
@@ -87,11 +89,8 @@ export class PresenterService {
       }
     };
     // the dialog code is loaded with the first alert, not with the app
-    const [{ AlertController }, { LoadingController }] = await Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/loading-controller'),
-    ]);
-    await this.loadingGone(this._injector.get(LoadingController));
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    await this.loadingGone(this._loadingCtrl);
     const alert = await this._injector.get(AlertController).create({
       header: request.title,
       // a plain text: the dialog shows it as text, and its line breaks come from the style below

@@ -20,6 +20,7 @@ export function accessNotice(data: unknown, base: string = environment.api.url):
   return {
     type: 'user',
     title: joined([textOf(member(person, 'first_name')), textOf(member(person, 'last_name'))]),
+    // Spelled on purpose: docs/spellings.md.
     description: joined([textOf(member(key, 'id')), 'a accès sur', textOf(member(gate, 'title'))]),
     avatar: avatarOf(member(person, 'files'), base),
   };

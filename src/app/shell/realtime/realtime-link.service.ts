@@ -36,6 +36,7 @@ export const LINK_SOCKET_FACTORY = new InjectionToken<LinkSocketFactory>('LINK_S
 /** Server events that are published on the bus as they come. */
 const INBOUND: readonly [event: string, topic: Topic][] = [
   ['message', TOPICS.socketMessageReceived],
+  // Spelled on purpose: docs/spellings.md.
   ['reload:blance', TOPICS.socketReloadBalance],
   ['socket:receive', TOPICS.socketReceive],
 ];
@@ -44,7 +45,9 @@ const INBOUND: readonly [event: string, topic: Topic][] = [
 const OUTBOUND: readonly [topic: Topic, event: string, withPayload: boolean][] = [
   [TOPICS.socketMessageSent, 'message', true],
   [TOPICS.agentReady, 'agent:ready', true],
+  // Spelled on purpose: docs/spellings.md.
   [TOPICS.agentDisconnect, 'agent:diconnect', false],
+  // Spelled on purpose: docs/spellings.md.
   [TOPICS.socketSend, 'socket:receive', true],
 ];
 

@@ -1,10 +1,8 @@
 // Stable facts of the seeded demo data, for tests that drive the app against this server.
-export { DEMO_EMAILS, demoPasswords, type DemoRole } from './seed/demo-accounts.ts';
+export { DEMO_EMAILS, demoPasswords, type DemoRole } from './demo-accounts.ts';
 
 /** `waiting`: a new account, which reads nothing until an administrator grants it a profile */
 export const PROFILES = { technician: 1, client: 2, admin: 3, person: 4, waiting: 5 } as const;
-
-export { showcaseFileIds, type ShowcaseFileIds } from './seed/showcase-files.ts';
 
 export const SEED_FACTS = {
   companyCount: 30,

@@ -1,7 +1,7 @@
 // The server's settings, read from the environment.
 import { isIP } from 'node:net';
 import type { ServerOptions } from './app.ts';
-import { androidPackage, certFingerprint, iosAppId } from './routes/well-known-routes.ts';
+import { androidPackage, certFingerprint, iosAppId } from '../routes/well-known-routes.ts';
 
 export interface Settings extends ServerOptions {
   port: number;

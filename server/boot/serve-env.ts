@@ -1,6 +1,6 @@
 // Starts the server with the settings of the environment and prints where it listens.
 import { startServer } from './app.ts';
-import { DEMO_EMAILS } from './seed/demo-accounts.ts';
+import { DEMO_EMAILS } from '../seed/demo-accounts.ts';
 import { readSettings } from './settings.ts';
 
 export async function startFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<void> {

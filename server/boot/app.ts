@@ -8,23 +8,24 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { Server } from 'socket.io';
-import { repeatJob } from './db/housekeeping.ts';
-import { openDatabase } from './db/open-database.ts';
-import { authenticatePlugin } from './auth/authenticate.ts';
-import { SIGNIN_FAILURE_WINDOW_MS, type AuthLimits } from './auth/limits.ts';
-import { purgeSigninFailures, sourceOf } from './auth/signin-failures.ts';
-import { purgeUnconfirmed } from './auth/signup.ts';
-import { purgeExpiredTokens } from './auth/tokens.ts';
-import { errorAnswer, registerErrorAnswers } from './http/error-answers.ts';
-import { tooManyRequests } from './http/errors.ts';
-import { appCsp, securityHeaders, securityHeadersPlugin } from './http/security-headers.ts';
-import { registerStaticApp } from './http/static-app.ts';
-import { apiRoutes } from './routes/api-routes.ts';
-import { authRoutes } from './routes/auth-routes.ts';
-import { demoRoutes } from './routes/demo-routes.ts';
-import { mediaRoutes } from './routes/media-routes.ts';
-import { type AppLinks, wellKnownRoutes } from './routes/well-known-routes.ts';
-import { attachRealtime, closeRealtime, type RealtimeLimits } from './socket/realtime.ts';
+import { repeatJob } from '../db/housekeeping.ts';
+import { openDatabase } from '../db/open-database.ts';
+import { authenticatePlugin } from '../auth/authenticate.ts';
+import { SIGNIN_FAILURE_WINDOW_MS, type AuthLimits } from '../auth/limits.ts';
+import { purgeSigninFailures, sourceOf } from '../auth/signin-failures.ts';
+import { purgeUnconfirmed } from '../auth/signup.ts';
+import { purgeExpiredTokens } from '../auth/tokens.ts';
+import { errorAnswer, registerErrorAnswers } from '../http/error-answers.ts';
+import { tooManyRequests } from '../http/errors.ts';
+import { appCsp, securityHeaders, securityHeadersPlugin } from '../http/security-headers.ts';
+import { registerStaticApp } from '../http/static-app.ts';
+import { httpTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
+import { apiRoutes } from '../routes/api-routes.ts';
+import { authRoutes } from '../routes/auth-routes.ts';
+import { demoRoutes } from '../routes/demo-routes.ts';
+import { mediaRoutes } from '../routes/media-routes.ts';
+import { type AppLinks, wellKnownRoutes } from '../routes/well-known-routes.ts';
+import { attachRealtime, closeRealtime, REALTIME_LIMITS, type RealtimeLimits } from '../socket/realtime.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:"; created and seeded when empty. Default server/data/demo.sqlite */
@@ -51,6 +52,8 @@ export interface ServerOptions {
   authLimits?: Partial<AuthLimits>;
   /** bytes of the largest API answer sent. Default QUERY_LIMITS.maxAnswerBytes */
   maxAnswerBytes?: number;
+  /** request, header, idle and keep-alive timeouts and the header size cap; the defaults are HTTP_TIMEOUTS */
+  timeouts?: Partial<HttpTimeouts>;
   /** socket limits; the defaults are REALTIME_LIMITS */
   realtimeLimits?: Partial<RealtimeLimits>;
   /** further origins the app page may connect to (Content-Security-Policy connect-src) */
@@ -98,6 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const csp = appCsp(options.connectSrc);
 
   const logger = options.logger ?? false;
+  const timeouts = httpTimeouts(options.timeouts, { ...REALTIME_LIMITS, ...options.realtimeLimits });
   const trust = options.trustProxy ?? false;
   // a hop count: the addresses of the last `trust` hops are the proxies'
   const trustProxy = typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
@@ -109,6 +113,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           ? { ...logger, serializers: LOG_SERIALIZERS }
           : { serializers: LOG_SERIALIZERS },
     bodyLimit: 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      maxHeaderSize: timeouts.maxHeaderBytes,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // Behind a reverse proxy, the client's address comes from X-Forwarded-For up to the hops or
     // addresses trusted; the demo triggers' loopback check still reads the connection's own address.
     trustProxy,

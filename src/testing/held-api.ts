@@ -1,4 +1,4 @@
-import { ApiEnvelope, ApiFailure, QueryDescriptor } from '../../api/query';
+import { ApiEnvelope, ApiFailure, QueryDescriptor } from '../app/api/query';
 
 /** One request that a screen posted, held until the test answers it. */
 export interface HeldRequest {
