@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed-facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { appScreen } from './fixtures/app-screens';
 import { expect, signIn, test } from './support/fixtures';
 
