@@ -148,7 +148,7 @@ offlineTest(
     expect(unknown!.status()).toBe(404);
     expect(await unknown!.text()).not.toContain('<app-root');
     allowSince(problems.errors, seenBeforeUnknown, /status of 404/);
-    // A signed-in load of "/client" from the worker is index.html: the sign-in form never shows.
+    // A signed-in load of "/client" from the worker is its own document: the sign-in form never shows.
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('.signin-page, app-signin')) (window as { signinSeen?: boolean }).signinSeen = true;
@@ -180,15 +180,21 @@ offlineTest(
   },
 );
 
-/** Publishes a new version of the served app: index.html changes, and so does the worker's manifest. */
+/**
+ * Publishes a new version of the served app: its documents change (index.html and the one of each path
+ * the build lists), and so does the worker's manifest.
+ */
 function publishNewVersion(www: string, marker: string): void {
-  const index = readFileSync(join(www, 'index.html'), 'utf8').replace(
-    '</head>',
-    `<meta name="app-build" content="${marker}" /></head>`,
-  );
-  writeFileSync(join(www, 'index.html'), index);
+  const listed = JSON.parse(readFileSync(join(www, 'documents.json'), 'utf8')) as Record<string, string>;
   const manifest = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
-  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  for (const [url, file] of [['/index.html', 'index.html'], ...Object.entries(listed)]) {
+    const html = readFileSync(join(www, file), 'utf8').replace(
+      '</head>',
+      `<meta name="app-build" content="${marker}" /></head>`,
+    );
+    writeFileSync(join(www, file), html);
+    manifest.hashTable[url] = createHash('sha1').update(html).digest('hex');
+  }
   writeFileSync(join(www, 'ngsw.json'), JSON.stringify(manifest));
 }
 

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
-import { writeSigninDocument } from './signin-document.mjs';
+import { writeStartDocuments } from './start-documents.mjs';
 
 export function buildSettings(env = process.env) {
   return {
@@ -48,8 +48,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const run = spawnSync('npx', args, { stdio: 'inherit', shell: false });
   if (run.status !== 0) process.exit(run.status ?? 1);
   if (outputPath !== 'www') flattenBrowserFolder(outputPath);
-  // the document of "/signin", with the form drawn before any script (scripts/signin-document.mjs)
-  writeSigninDocument(outputPath);
+  // the documents of each start, with the first screen drawn before any script (scripts/start-documents.mjs)
+  writeStartDocuments(outputPath);
   writeFileSync(
     `${outputPath}/.build-stamp.json`,
     JSON.stringify({ ...settings, builtAt: new Date().toISOString() }) + '\n',

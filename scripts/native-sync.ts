@@ -99,11 +99,12 @@ export function buildPhoneBundle(options: SyncOptions, outDir = NATIVE_WEB_DIR):
   for (const file of ['app-worker.js', 'ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']) {
     rmSync(`${outDir}/${file}`, { force: true });
   }
-  // Both documents of the bundle carry it (index.html, and the sign-in document when built).
-  for (const page of ['index.html', 'signin.html']) {
+  // Every document of the bundle carries it: index.html and the start documents the build lists.
+  const listed = `${outDir}/documents.json`;
+  const documents = existsSync(listed) ? Object.values(JSON.parse(readFileSync(listed, 'utf8')) as object) : [];
+  for (const page of new Set(['index.html', ...documents.filter((file): file is string => typeof file === 'string')])) {
     const path = `${outDir}/${page}`;
-    if (page === 'index.html' || existsSync(path))
-      writeFileSync(path, withCspMeta(readFileSync(path, 'utf8'), phoneCsp(options.serverOrigin)));
+    if (existsSync(path)) writeFileSync(path, withCspMeta(readFileSync(path, 'utf8'), phoneCsp(options.serverOrigin)));
   }
   return 0;
 }

@@ -1,5 +1,6 @@
 // Lighthouse (mobile emulation) as the demo back end serves the app: "/signin" as a newcomer opens it,
-// then "/client" opened with a remembered session; five runs of each (LIGHTHOUSE_RUNS), the medians.
+// and "/client" opened with a remembered session, in turn, five runs of each (LIGHTHOUSE_RUNS), each in a
+// fresh browser, with the machine's load at each run; then the medians side by side against their goals.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,10 +15,17 @@ import { startBackend } from '../../e2e/support/backend';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 5);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const TARGETS: Record<(typeof CATEGORIES)[number], number> = {
-  performance: 95,
-  accessibility: 100,
-  'best-practices': 100,
+/** The goals of each page: its categories' scores, and the figures a returning user's start is held to. */
+const TARGETS: Record<'signin' | 'client', Record<string, number>> = {
+  signin: { performance: 99, accessibility: 100, 'best-practices': 100 },
+  client: {
+    performance: 95,
+    accessibility: 100,
+    'best-practices': 100,
+    'largest-contentful-paint': 2600,
+    'total-blocking-time': 150,
+    'cumulative-layout-shift': 0,
+  },
 };
 const METRICS = [
   'first-contentful-paint',
@@ -80,11 +88,7 @@ async function lighthouse(url: string, report: string, port?: number): Promise<R
     `--only-categories=${CATEGORIES.join(',')}`,
   ];
   if (port) args.push(`--port=${port}`, '--disable-storage-reset');
-  else {
-    const flags = ['--headless=new', ...FLAGS];
-    if (process.getuid?.() === 0) flags.push('--no-sandbox');
-    args.push(`--chrome-flags=${flags.join(' ')}`);
-  }
+  else args.push(`--chrome-flags=${chromeFlags().join(' ')}`);
   const child = spawn(process.execPath, args, {
     stdio: 'inherit',
     env: { ...process.env, CHROME_PATH: chromiumPath() },
@@ -97,14 +101,21 @@ async function lighthouse(url: string, report: string, port?: number): Promise<R
   return json;
 }
 
-function record(audit: Audit, report: Report, label: string, run: number): void {
+function chromeFlags(): string[] {
+  const flags = ['--headless=new', ...FLAGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+function record(audit: Audit, report: Report, label: string, run: number, loadAtStart: string): void {
   for (const category of CATEGORIES)
     (audit.scores[category] ??= []).push(Math.round(report.categories[category].score * 100));
   for (const metric of METRICS) (audit.metrics[metric] ??= []).push(report.audits[metric].numericValue);
+  const at = (metric: (typeof METRICS)[number]) => Math.round(audit.metrics[metric][run - 1]);
   console.log(
-    `${label} run ${run}: ` +
+    `${label} run ${run} (load ${loadAtStart}): ` +
       CATEGORIES.map((c) => `${c} ${audit.scores[c][run - 1]}`).join(', ') +
-      `, FCP ${Math.round(audit.metrics['first-contentful-paint'][run - 1])} ms, TBT ${Math.round(audit.metrics['total-blocking-time'][run - 1])} ms`,
+      `, FCP ${at('first-contentful-paint')} ms, LCP ${at('largest-contentful-paint')} ms, TBT ${at('total-blocking-time')} ms`,
   );
   const failed = Object.values(report.audits)
     .filter(
@@ -116,42 +127,87 @@ function record(audit: Audit, report: Report, label: string, run: number): void 
     console.log(`  audits not at full marks in the last run:\n    - ${failed.join('\n    - ')}`);
 }
 
+/** A browser of its own on `profile`, listening for a debugger on a free port; `stop` ends it. */
+async function browserOn(profile: string): Promise<{ port: number; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(
+    chromiumPath(),
+    [...chromeFlags(), `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, 'about:blank'],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  for (let tries = 0; ; tries++) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (answer.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (tries > 100 || child.exitCode !== null) throw new Error('Chromium did not start');
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return {
+    port,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Runs `work` on the first page of a fresh browser on `profile`, then ends that browser. */
+async function inBrowser(profile: string, work: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  const browser = await browserOn(profile);
+  try {
+    const connection = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
+    const context = connection.contexts()[0];
+    const page = context.pages()[0] ?? (await context.newPage());
+    await work(page, context);
+    await connection.close();
+  } finally {
+    await browser.stop();
+  }
+}
+
 /**
- * A browser with a remembered session: signed in once through the form; before each run its service
- * worker, Cache Storage and HTTP cache are cleared, so every run loads the app from the server as a
- * returning user's first load of the day does, the session (in the protected storage) kept.
+ * A profile with a remembered session: signed in once through the form. Before each run a browser of
+ * its own clears the service worker, Cache Storage and the HTTP cache, so that every run loads the app
+ * from the server as a returning user's first start of the day does, the session (in the protected
+ * storage, IndexedDB) kept; then each run gets a fresh browser on that profile, so that no work left
+ * by an earlier page (a garbage collection of its heap) falls into the page audited.
  */
 async function rememberedSession(
   base: string,
-): Promise<{ port: number; prepare(): Promise<void>; close(): Promise<void> }> {
-  const port = await freePort();
+): Promise<{ run(url: string, report: string): Promise<Report>; close(): void }> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
-  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...FLAGS, `--remote-debugging-port=${port}`],
+  await inBrowser(profile, async (page) => {
+    await page.goto(`${base}/signin`);
+    await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
+    await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
+    await page.getByRole('button', { name: "S'authentifier" }).click();
+    await page.waitForURL('**/client');
+    await page.locator('app-client .app-row').first().waitFor();
   });
-  const page: Page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${base}/signin`);
-  await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-  await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
-  await page.getByRole('button', { name: "S'authentifier" }).click();
-  await page.waitForURL('**/client');
-  const cdp = await context.newCDPSession(page);
   return {
-    port,
-    prepare: async () => {
-      await page.goto(`${base}/manifest.webmanifest`);
-      await page.evaluate(async () => {
-        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-        for (const name of await caches.keys()) await caches.delete(name);
+    run: async (url, report) => {
+      await inBrowser(profile, async (page, context) => {
+        await page.goto(`${base}/manifest.webmanifest`);
+        await page.evaluate(async () => {
+          for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+          for (const name of await caches.keys()) await caches.delete(name);
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await page.goto('about:blank');
       });
-      await cdp.send('Network.clearBrowserCache');
-      await page.goto('about:blank');
+      const browser = await browserOn(profile);
+      try {
+        return await lighthouse(url, report, browser.port);
+      } finally {
+        await browser.stop();
+      }
     },
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
+    close: () => rmSync(profile, { recursive: true, force: true }),
   };
 }
 
@@ -165,39 +221,37 @@ async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const signin: Audit = { scores: {}, metrics: {} };
   const client: Audit = { scores: {}, metrics: {} };
+  // the two pages in turn, run by run, so that both see the same load
+  const session = await rememberedSession(backend.url);
   try {
-    for (let run = 1; run <= RUNS; run++)
-      record(signin, await lighthouse(`${backend.url}/signin`, join(out, `signin-${run}.json`)), '/signin', run);
-    const session = await rememberedSession(backend.url);
-    try {
-      for (let run = 1; run <= RUNS; run++) {
-        await session.prepare();
-        const report = await lighthouse(`${backend.url}/client`, join(out, `client-${run}.json`), session.port);
-        record(client, report, '/client', run);
-      }
-    } finally {
-      await session.close();
+    for (let run = 1; run <= RUNS; run++) {
+      let at = load();
+      record(signin, await lighthouse(`${backend.url}/signin`, join(out, `signin-${run}.json`)), '/signin', run, at);
+      at = load();
+      record(client, await session.run(`${backend.url}/client`, join(out, `client-${run}.json`)), '/client', run, at);
     }
   } finally {
+    session.close();
     await backend.stop();
     rmSync(out, { recursive: true, force: true });
   }
   console.log(`machine load (1, 5, 15 min) at the end: ${load()}`);
-  console.log(
-    `\nMedian of ${RUNS} runs (mobile emulation)   /signin   /client, remembered session   target for /signin`,
-  );
-  for (const category of CATEGORIES) {
-    const value = median(signin.scores[category]);
+  console.log(`\nMedian of ${RUNS} runs (mobile emulation, a fresh browser each; load as printed above)`);
+  const goal = (page: 'signin' | 'client', name: string, value: number) => {
+    const target = TARGETS[page][name];
+    if (target === undefined) return '';
+    const met =
+      name.endsWith('-time') || name.endsWith('-paint') || name.endsWith('-shift') ? value <= target : value >= target;
+    return `${target} ${met ? 'met' : 'NOT met'}`;
+  };
+  console.log(`  ${''.padEnd(26)} ${'/signin'.padStart(9)} ${'goal'.padEnd(13)} ${'/client'.padStart(9)} goal`);
+  const row = (name: string, first: number, second: number, digits = 0) =>
     console.log(
-      `  ${category.padEnd(26)} ${String(value).padStart(7)}   ${String(median(client.scores[category])).padStart(28)}   ${TARGETS[category]} ${value >= TARGETS[category] ? 'met' : 'NOT met'}`,
+      `  ${name.padEnd(26)} ${first.toFixed(digits).padStart(9)} ${goal('signin', name, first).padEnd(13)} ${second.toFixed(digits).padStart(9)} ${goal('client', name, second)}`,
     );
-  }
-  for (const metric of METRICS) {
-    const digits = metric.includes('shift') ? 3 : 0;
-    console.log(
-      `  ${metric.padEnd(26)} ${median(signin.metrics[metric]).toFixed(digits).padStart(7)}   ${median(client.metrics[metric]).toFixed(digits).padStart(28)}`,
-    );
-  }
+  for (const category of CATEGORIES) row(category, median(signin.scores[category]), median(client.scores[category]));
+  for (const metric of METRICS)
+    row(metric, median(signin.metrics[metric]), median(client.metrics[metric]), metric.includes('shift') ? 3 : 0);
 }
 
 main().catch((error: unknown) => {

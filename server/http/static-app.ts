@@ -1,9 +1,10 @@
-// Serves the built app from www/: hashed assets cached for a year, everything else revalidated,
-// index.html for the in-app routes (paths without an extension outside /soft/), except "/signin",
-// which gets the document with the sign-in form drawn in it (signin.html, made by the build).
+// Serves the built app from www/: hashed assets cached for a year, everything else revalidated, and
+// for the in-app routes (paths without an extension outside /soft/) the document the build made for
+// that path (documents.json: "/signin", "/client", ... with their first screen drawn in them), else
+// index.html (the shell's picture, for every other path).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { notFound } from './errors.ts';
 
@@ -19,7 +20,9 @@ const NOT_BUILT = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><t
 
 export async function registerStaticApp(app: FastifyInstance, wwwDir: string | null): Promise<void> {
   const built = wwwDir !== null && existsSync(`${wwwDir}/index.html`);
-  const signinDocument = built && existsSync(`${wwwDir}/signin.html`);
+  const documents = built ? startDocuments(wwwDir) : new Map<string, string>();
+  // a document is its path itself: under its file name the app would start on an unknown path
+  const documentFiles = new Set([...documents.values()].map((file) => '/' + file));
   if (built) {
     await app.register(fastifyStatic, {
       root: wwwDir,
@@ -30,8 +33,7 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
       cacheControl: false,
       etag: true,
       lastModified: true,
-      // the sign-in document is "/signin" itself: under its file name the app would start on an unknown path
-      allowedPath: (_path, _root, request) => request.url.split('?')[0] !== '/signin.html',
+      allowedPath: (_path, _root, request) => !documentFiles.has(request.url.split('?')[0] as string),
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
@@ -41,7 +43,7 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
   const sendApp = (reply: FastifyReply, path = '/') => {
     if (!built)
       return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
-    const document = path === '/signin' && signinDocument ? 'signin.html' : 'index.html';
+    const document = documents.get(path) ?? 'index.html';
     return reply.header('Cache-Control', 'no-cache').sendFile(document);
   };
   if (!built) app.get('/', (_req, reply) => sendApp(reply));
@@ -59,4 +61,22 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
     if (inAppRoute) return sendApp(reply, path);
     return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
   });
+}
+
+/** The documents the build made, by path; none for a build without them. */
+function startDocuments(wwwDir: string): Map<string, string> {
+  let listed: unknown;
+  try {
+    listed = JSON.parse(readFileSync(`${wwwDir}/documents.json`, 'utf8'));
+  } catch {
+    return new Map();
+  }
+  const documents = new Map<string, string>();
+  if (typeof listed !== 'object' || listed === null) return documents;
+  for (const [path, file] of Object.entries(listed)) {
+    // only plain file names of the build, each present
+    if (typeof file === 'string' && /^[\w-]+\.html$/.test(file) && existsSync(`${wwwDir}/${file}`))
+      documents.set(path, file);
+  }
+  return documents;
 }

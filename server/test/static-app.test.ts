@@ -13,6 +13,7 @@ import { startTestServer, type TestServer } from './test-server.ts';
 const INDEX =
   '<!doctype html><html lang="fr"><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
 const SIGNIN = '<!doctype html><html lang="fr"><head></head><body><div id="signin-static"></div></body></html>';
+const CLIENT = '<!doctype html><html lang="fr"><head></head><body><div id="start-picture"></div></body></html>';
 const MAIN = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 let server: TestServer;
@@ -20,6 +21,12 @@ before(async () => {
   const www = mkdtempSync(join(tmpdir(), 'www-'));
   writeFileSync(join(www, 'index.html'), INDEX);
   writeFileSync(join(www, 'signin.html'), SIGNIN);
+  writeFileSync(join(www, 'client.html'), CLIENT);
+  // the documents the build lists; one whose file is missing, or that names a file elsewhere, is not served
+  writeFileSync(
+    join(www, 'documents.json'),
+    JSON.stringify({ '/signin': 'signin.html', '/client': 'client.html', '/signup': 'absent.html', '/x': '../y.html' }),
+  );
   writeFileSync(join(www, 'main-ABCD1234.js'), MAIN);
   writeFileSync(join(www, 'manifest.webmanifest'), '{}');
   writeFileSync(join(www, '.build-stamp.json'), '{}');
@@ -62,8 +69,10 @@ describe('the served app', () => {
   });
 
   const routes: [string, string, string][] = [
-    ['/client', 'index.html', INDEX],
+    ['/client', "the client list's document", CLIENT],
     ['/client/12/40', 'index.html', INDEX],
+    ['/signup', 'index.html, its document missing', INDEX],
+    ['/x', 'index.html, its document not in the build', INDEX],
     ['/calendar', 'index.html', INDEX],
     ['/auth/signin', 'index.html', INDEX],
     ['/notification?x=1', 'index.html', INDEX],
@@ -94,11 +103,12 @@ describe('the served app', () => {
     });
   }
 
-  it('a missing file, a dot file, the sign-in document by its file name and an unknown /soft/ address are not answered with index.html', async () => {
+  it('a missing file, a dot file, the documents by their file names and an unknown /soft/ address are not answered with index.html', async () => {
     const missing = await rawGet('/chunk-NOTTHERE.js');
     assert.equal(missing.status, 404);
     assert.equal((await rawGet('/.build-stamp.json')).status, 404);
     assert.equal((await rawGet('/signin.html')).status, 404);
+    assert.equal((await rawGet('/client.html')).status, 404);
     const api = await rawGet('/soft/unknown/route');
     assert.equal(api.status, 404);
     assert.deepEqual(JSON.parse(api.body.toString()), { success: false, code: 44, message: 'Ressource inconnue.' });

@@ -9,6 +9,7 @@ import { focusEnteredScreens } from './focus-on-enter';
 import { routePhoneBackButton } from './phone-back-button';
 import { PresenterComponent } from './presenter/presenter.component';
 import { PresenterService } from './presenter/presenter.service';
+import { takeStartPictureAway } from './start-picture';
 
 /** The root frame: one outlet, no background of its own, and the presenter of the app's announcements. */
 @Component({
@@ -27,6 +28,7 @@ export class AppComponent {
   constructor() {
     inject(PresenterService).start();
     focusEnteredScreens();
+    takeStartPictureAway();
     // The screen that sign-out opens becomes the root of the history: the shell and its screens,
     // with what they showed of the ended session, are closed rather than kept behind it.
     const navCtrl = inject(NavController);

@@ -1,14 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
-import { logOut, people, scan } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
@@ -24,14 +20,14 @@ export const MENU_STATUS_DELAY_MS = 500;
   selector: 'app-main',
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonFab, IonFabButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainPage implements AfterViewInit {
   private readonly _eventCtrl = inject(EventsService);
   private readonly _configCtrl = inject(ConfigService);
   private readonly _apiCtrl = inject(ApiService);
-  private readonly _alertCtrl = inject(AlertController);
+  private readonly _injector = inject(Injector);
   private readonly _destroyRef = inject(DestroyRef);
 
   /** The real-time link to the server, opened with the shell; sign-out closes it. */
@@ -41,7 +37,6 @@ export class MainPage implements AfterViewInit {
   readonly menuStatus = this.__menuStatus.asReadonly();
 
   constructor() {
-    addIcons({ people, scan, logOut });
     this.__socket.open();
     const menu = this._eventCtrl.subscribe(TOPICS.menuStatus, () => this.__menuStatus.update((status) => !status));
     this._destroyRef.onDestroy(() => menu.unsubscribe());
@@ -54,7 +49,9 @@ export class MainPage implements AfterViewInit {
 
   /** Asks for confirmation, then ends the session. */
   async signOut(_event?: Event): Promise<void> {
-    const confirmation = await this._alertCtrl.create({
+    // the dialog code comes with the first tap: the shell's first screen draws none of it
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const confirmation = await this._injector.get(AlertController).create({
       // Spelled on purpose: docs/spellings.md.
       header: 'Attention!',
       // Spelled on purpose: docs/spellings.md.

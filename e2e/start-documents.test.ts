@@ -1,0 +1,135 @@
+// The documents each start is served: the first screen's picture before any script, then the app's
+// screen in its place, and never a blank page.
+import { Page, Request } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
+import { expect, signIn, test } from './support/fixtures';
+
+const passwords = demoPasswords();
+const { showcase } = SEED_FACTS;
+
+const picture = (page: Page) => page.locator('#start-picture');
+
+/** The requests the app sends to the server, in order, with the time each left. */
+function serverRequests(page: Page): { at: number; request: Request }[] {
+  const seen: { at: number; request: Request }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/soft/') && !path.startsWith('/soft/socket.io')) seen.push({ at: Date.now(), request });
+  });
+  return seen;
+}
+
+/** The share of a screenshot's pixels that are near white, near black, and of the app's blue (the sign-out button). */
+function shades(png: Buffer): { white: number; black: number; blue: number } {
+  const image = PNG.sync.read(png);
+  let white = 0;
+  let black = 0;
+  let blue = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
+    if (r > 245 && g > 245 && b > 245) white++;
+    if (r < 40 && g < 40 && b < 40) black++;
+    if (b - r > 100 && b > 180) blue++;
+  }
+  const pixels = image.data.length / 4;
+  return { white: white / pixels, black: black / pixels, blue: blue / pixels };
+}
+
+test('a start with a remembered session draws the shell and the list from the document, then the rows after the one check', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+
+  // no script at all: what shows is the document's own picture
+  await page.route(/\.js$/, (route) => route.abort());
+  const before = serverRequests(page);
+  await page.goto('/client');
+  await expect(picture(page)).toBeVisible();
+  await expect(picture(page).locator('pic-searchbar')).toHaveAttribute('placeholder', 'Rechercher un client');
+  await expect(picture(page).locator('.app-list-header')).toHaveText('Clients');
+  await expect(picture(page).locator('.app-row-placeholder')).toHaveCount(8);
+  await expect(picture(page).locator('pic-tab-button')).toHaveText(['Clients', 'Scanner']);
+  await expect(picture(page).locator('pic-fab-button')).toBeVisible();
+  // only looked at: nothing of it can be reached or read out
+  await expect(page.getByRole('button', { name: 'Se déconnecter' })).toHaveCount(0);
+  expect(before).toEqual([]);
+
+  // with the app: the same picture until the screen is in, then the rows, after the guard's one check
+  await page.unroute(/\.js$/);
+  const sent = serverRequests(page);
+  let mainAt = 0;
+  page.on('request', (request) => {
+    if (/\/main-[A-Z0-9]+\.js$/.test(request.url())) mainAt = Date.now();
+  });
+  await page.goto('/client');
+  await expect(page.locator('app-client .app-row-title').first()).toBeVisible();
+  await expect(picture(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+  const [check, companies, ...rest] = sent.map(({ at, request }) => ({
+    at,
+    path: new URL(request.url()).pathname,
+    method: request.method(),
+    body: request.postDataJSON() as unknown,
+  }));
+  expect([check.method, check.path]).toEqual(['GET', '/soft/auth/check']);
+  // the guard's first look at the session store is 400 ms after it is asked, which is after the app's script came
+  expect(check.at - mainAt).toBeGreaterThanOrEqual(400);
+  expect(companies).toMatchObject({
+    method: 'POST',
+    path: '/soft/api/company',
+    body: { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] },
+  });
+  expect(rest.filter((request) => request.path === '/soft/auth/check')).toEqual([]);
+});
+
+test('without a session "/client" shows its picture, then the sign-in form, with no request but none', async ({
+  page,
+}) => {
+  const sent = serverRequests(page);
+  await page.goto('/client');
+  await page.waitForURL('**/signin');
+  await expect(page.getByRole('heading', { name: 'Authentification' })).toBeVisible();
+  await expect(picture(page)).toHaveCount(0);
+  expect(sent).toEqual([]);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    const starts = [
+      `/client/${showcase.companyId}/${showcase.deviceId}`,
+      '/calendar',
+      '/client',
+      '/signup',
+      '/auth/signin',
+    ];
+    for (const start of starts) {
+      test(`"${start}" paints no blank page${scheme === 'dark' ? ' and no white one' : ''}`, async ({ page }) => {
+        await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+        // the app's script comes late, as on a slow network: what shows meanwhile is the document's
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        await page.goto(start, { waitUntil: 'commit' });
+        const shot = await page.screenshot();
+        const first = shades(shot);
+        const inShell = !start.startsWith('/signup') && !start.startsWith('/auth');
+        if (scheme === 'dark') {
+          expect(first.white, 'white on the first picture').toBeLessThan(0.01);
+          expect(first.black, 'the dark background').toBeGreaterThan(0.5);
+        }
+        // the shell's sign-out button, drawn by the document
+        if (inShell) expect(first.blue, 'the sign-out button on the first picture').toBeGreaterThan(0.0005);
+        await expect(picture(page)).toBeVisible();
+        await expect(picture(page).locator('pic-tab-bar')).toHaveCount(inShell ? 1 : 0);
+        release();
+        await expect(picture(page)).toHaveCount(0, { timeout: 15_000 });
+      });
+    }
+  });
+}

@@ -1,0 +1,30 @@
+import type { DefaultTreeAdapterTypes } from 'parse5';
+
+type DocumentFragment = DefaultTreeAdapterTypes.DocumentFragment;
+type Document = DefaultTreeAdapterTypes.Document;
+
+export const STATIC_SIGNIN_ID: string;
+export const PICTURE_ID: string;
+export const START_SCRIPT: string;
+export const DOCUMENTS_FILE: string;
+export const SIGNIN_TEMPLATE: string;
+export const SIGNIN_STYLES: string;
+export interface DocumentSpec {
+  path: string;
+  file: string;
+  kind: 'signin' | 'picture';
+  shell?: boolean;
+  tab?: string;
+  screen?: string;
+  styles: string[];
+}
+export const DOCUMENTS: DocumentSpec[];
+export function parseTemplate(template: string, name?: string): DocumentFragment;
+export function blockTokens(
+  text: string,
+): ({ kind: 'text'; value: string } | { kind: 'open'; name: string } | { kind: 'close' })[];
+export function drawPicture<T extends DocumentFragment>(parent: T): T;
+export function compactCss(css: string): string;
+export function appTags(document: Document): { styles: string[]; modules: string[]; main: string };
+export function startDocument(indexHtml: string, spec: DocumentSpec, read: (path: string) => string): string;
+export function writeStartDocuments(www: string, root?: string): void;

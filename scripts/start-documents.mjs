@@ -1,0 +1,326 @@
+// The documents the server and the service worker answer each start of the app with, so that no start
+// shows a blank page: the built index.html with a picture of the first screen in its body, drawn from
+// the screens' own templates and style sheets, before any script runs. One step of the build, one HTML
+// parser (parse5) for the templates and for index.html. How the app then takes each picture over:
+// docs/start-documents.md.
+//
+//   "/signin"       the sign-in form itself (the screen's template whole); its own script starts the app
+//                   at the first interaction, and the screen takes the typed inputs over.
+//   "/client"       the shell (tab bar, sign-out button) around the client list's search bar, header and
+//                   placeholder rows; the app's scripts as index.html loads them, at low priority.
+//   index.html      the shell around a neutral placeholder: every other path of the shell ("/client/…",
+//                   "/notification", "/calendar", "/"), and whatever the worker answers by default.
+//   "/signup",      the screen's background, no tab bar.
+//   "/auth/signin"
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { defaultTreeAdapter as tree, parse, parseFragment, serialize, serializeOuter } from 'parse5';
+
+/** The id of the sign-in form that "/signin" serves; the screen looks for it (src/app/auth/signin/hand-over.ts). */
+export const STATIC_SIGNIN_ID = 'signin-static';
+/** The id of every other picture; the app takes it away once its first screen is in (src/app/shell/start-picture.ts). */
+export const PICTURE_ID = 'start-picture';
+export const START_SCRIPT = 'signin-start.js';
+/** Where the build lists the documents by path, for the server. */
+export const DOCUMENTS_FILE = 'documents.json';
+
+export const SIGNIN_TEMPLATE = 'src/app/auth/signin/signin.page.html';
+export const SIGNIN_STYLES = 'src/app/auth/signin/signin.page.css';
+const SHELL_TEMPLATE = 'src/app/shell/main/main.page.html';
+const CLIENT_TEMPLATE = 'src/app/clients/client/client.page.html';
+const PICTURE_STYLES = 'src/app/shell/start-picture.css';
+const ROW_STYLES = 'src/app/ui/rows.css';
+const CLIENT_STYLES = 'src/app/clients/shared/list.scss';
+
+/**
+ * What each document is made of. `shell` puts the screen inside the shell's picture (`tab` the tab shown
+ * as selected); `screen` is the screen's template, `styles` the sheets inlined with it.
+ */
+export const DOCUMENTS = [
+  { path: '/signin', file: 'signin.html', kind: 'signin', screen: SIGNIN_TEMPLATE, styles: [SIGNIN_STYLES] },
+  {
+    path: '/client',
+    file: 'client.html',
+    kind: 'picture',
+    shell: true,
+    tab: 'client',
+    screen: CLIENT_TEMPLATE,
+    styles: [ROW_STYLES, CLIENT_STYLES],
+  },
+  { path: '/', file: 'index.html', kind: 'picture', shell: true, styles: [] },
+  { path: '/signup', file: 'signup.html', kind: 'picture', styles: [] },
+  { path: '/auth/signin', file: 'chooser.html', kind: 'picture', styles: [] },
+];
+
+/** The control-flow blocks whose content a picture draws: the first branch of an `@if`. */
+const DRAWN_BLOCKS = new Set(['if']);
+/** Attributes of the forms library's directives, which mean nothing without the app. */
+const FORM_DIRECTIVES = new Set(['formcontrolname', 'formgroupname', 'formarrayname', 'ngmodel', 'formgroup']);
+
+const fail = (message) => {
+  throw new Error(message);
+};
+
+/**
+ * Parses a screen's template as HTML. The template must be HTML a browser reads as the app does: a
+ * non-void element written as self-closing (`<ion-icon />`) would swallow what follows it.
+ */
+export function parseTemplate(template, name = 'the template') {
+  return parseFragment(template, {
+    onParseError: (error) => {
+      if (error.code === 'non-void-html-element-start-tag-with-trailing-solidus')
+        fail(`${name}, line ${error.startLine}: a non-void element written as self-closing; close it with its end tag`);
+    },
+    sourceCodeLocationInfo: true,
+  });
+}
+
+/**
+ * The text of a template's text node, cut at its control-flow syntax: plain text, block openings
+ * (`@if (…) {`, `} @else {`) and block ends (`}`). Angular reads every "@" and "}" of a template's
+ * text as its syntax (a literal one is written as an entity), so nothing else can hold them.
+ */
+export function blockTokens(text) {
+  const tokens = [];
+  let plain = '';
+  const flush = () => {
+    if (plain) tokens.push({ kind: 'text', value: plain });
+    plain = '';
+  };
+  for (let i = 0; i < text.length;) {
+    const char = text[i];
+    if (char === '{' && text[i + 1] === '{') fail(`a picture can't draw the binding ${text.slice(i, i + 30)}…`);
+    if (char === '}') {
+      flush();
+      tokens.push({ kind: 'close' });
+      i++;
+      continue;
+    }
+    if (char !== '@') {
+      plain += char;
+      i++;
+      continue;
+    }
+    flush();
+    let j = i + 1;
+    while (/[a-z ]/i.test(text[j] ?? '') && text[j] !== '(' && text[j] !== '{') j++;
+    const name = text
+      .slice(i + 1, j)
+      .trim()
+      .split(/\s+/)[0];
+    if (text[j] === '(') {
+      let depth = 0;
+      for (; j < text.length; j++) {
+        if (text[j] === '(') depth++;
+        else if (text[j] === ')' && --depth === 0) break;
+      }
+      j++;
+      while (/\s/.test(text[j] ?? '')) j++;
+    }
+    if (text[j] !== '{') fail(`unexpected "@${name}" in a template's text`);
+    tokens.push({ kind: 'open', name });
+    i = j + 1;
+  }
+  flush();
+  return tokens;
+}
+
+const isElement = (node) => tree.isElementNode(node);
+const attribute = (node, name) => node.attrs?.find((attr) => attr.name === name)?.value;
+
+/** Whether a template attribute is the app's (a binding, an event, a reference, a directive's input). */
+function isAppAttribute(name) {
+  return /^[[(#*@]/.test(name) || name.startsWith('bind-') || name.startsWith('on-') || FORM_DIRECTIVES.has(name);
+}
+
+/**
+ * The picture of a template's nodes, in place: what the screen draws before it has any data.
+ * - Bindings, events, references and the forms library's directives are left out of each element.
+ * - The first branch of an `@if` is drawn; `@for` (no data yet), `@else`, `@switch`, `@defer` and their
+ *   kin are not.
+ * - The app's own components (`app-…`) draw themselves and are left out; `ng-content` too.
+ * - What an `<ng-template>` holds is drawn: the app never draws an unreferenced template, so that is
+ *   where a screen keeps what only its picture shows (the client list's placeholder rows); an element's
+ *   `data-repeat="n"` draws it n times.
+ * - The toolkit's elements are renamed `pic-…`: the app defines `ion-…` elements as it starts, and the
+ *   picture must stay a picture until it is taken away; start-picture.css gives them their look.
+ */
+export function drawPicture(parent) {
+  const kept = [];
+  const blocks = [];
+  let hidden = 0;
+  for (const node of [...parent.childNodes]) {
+    tree.detachNode(node);
+    if (tree.isTextNode(node)) {
+      for (const token of blockTokens(node.value)) {
+        if (token.kind === 'open') {
+          const drawn = hidden === 0 && DRAWN_BLOCKS.has(token.name);
+          blocks.push(drawn);
+          if (!drawn) hidden++;
+        } else if (token.kind === 'close') {
+          if (!blocks.length) fail('a "}" closes no block');
+          if (!blocks.pop()) hidden--;
+        } else if (hidden === 0) kept.push(tree.createTextNode(token.value));
+      }
+      continue;
+    }
+    if (!isElement(node) || hidden > 0) continue;
+    const name = node.tagName;
+    if (name.startsWith('app-') || name === 'ng-content') continue;
+    node.attrs = node.attrs.filter((attr) => !isAppAttribute(attr.name));
+    drawPicture(node);
+    if (name === 'ng-container' || name === 'ng-template') {
+      kept.push(...node.childNodes.splice(0));
+      continue;
+    }
+    if (name.startsWith('ion-')) node.tagName = node.nodeName = 'pic-' + name.slice(4);
+    const repeat = Number(attribute(node, 'data-repeat') ?? 1);
+    node.attrs = node.attrs.filter((attr) => attr.name !== 'data-repeat');
+    kept.push(node);
+    for (let copy = 1; copy < repeat; copy++) kept.push(parseFragment(serializeOuter(node)).childNodes[0]);
+  }
+  if (blocks.length) fail('a block is not closed');
+  for (const node of kept) tree.appendChild(parent, node);
+  return parent;
+}
+
+/** A style sheet without its comments and with its blanks folded. */
+export function compactCss(css) {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};,>])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim();
+}
+
+/** The elements of a parsed document, in document order. */
+function* elements(node) {
+  for (const child of node.childNodes ?? []) {
+    if (!isElement(child)) continue;
+    yield child;
+    yield* elements(child);
+  }
+}
+
+const element = (name, attrs = {}, html = '') => {
+  const node = tree.createElement(
+    name,
+    'http://www.w3.org/1999/xhtml',
+    Object.entries(attrs).map(([key, value]) => ({ name: key, value })),
+  );
+  for (const child of parseFragment(html).childNodes) tree.appendChild(node, child);
+  return node;
+};
+
+/** What the app's start takes out of the built index.html: its style sheets, module preloads and main script. */
+export function appTags(document) {
+  const all = [...elements(document)];
+  const styles = all.filter((node) => node.tagName === 'link' && attribute(node, 'rel') === 'stylesheet');
+  const preloads = all.filter((node) => node.tagName === 'link' && attribute(node, 'rel') === 'modulepreload');
+  const main = all.filter((node) => node.tagName === 'script' && attribute(node, 'type') === 'module');
+  if (main.length !== 1) fail(`index.html should load one module script, found ${main.length}`);
+  return {
+    nodes: [...styles, ...preloads, ...main],
+    styles: styles.map((node) => attribute(node, 'href')),
+    modules: preloads.map((node) => attribute(node, 'href')),
+    main: attribute(main[0], 'src'),
+    scripts: [...preloads, ...main],
+  };
+}
+
+const part = (document, name) => [...elements(document)].find((node) => node.tagName === name);
+
+/**
+ * One document from the built index.html. `read` gives a source file's text (a template or a style
+ * sheet) by its path.
+ */
+export function startDocument(indexHtml, spec, read) {
+  const document = parse(indexHtml);
+  const head = part(document, 'head');
+  const body = part(document, 'body');
+  if (
+    [...elements(body)].some(
+      (node) => attribute(node, 'id') === PICTURE_ID || attribute(node, 'id') === STATIC_SIGNIN_ID,
+    )
+  )
+    fail('index.html holds a start picture already: build it again before writing the documents');
+  const tags = appTags(document);
+  const screen = spec.screen
+    ? drawPicture(parseTemplate(read(spec.screen), spec.screen))
+    : tree.createDocumentFragment();
+  const css = spec.styles.map((path) => compactCss(read(path)));
+  let picture;
+  if (spec.kind === 'signin') {
+    picture = [...elements(screen)][0];
+    if (!picture || attribute(picture, 'class') !== 'signin-page')
+      fail('the sign-in template should start with its page');
+    picture.attrs.push({ name: 'id', value: STATIC_SIGNIN_ID });
+    // the served page lies above the app's frame, which draws the screen under it before taking over
+    css.unshift(`html,body{margin:0;height:100%}#${STATIC_SIGNIN_ID}{z-index:1}`);
+    // the app comes later, from the page's own script
+    for (const node of tags.nodes) tree.detachNode(node);
+    tree.appendChild(
+      body,
+      element('script', {
+        src: START_SCRIPT,
+        defer: '',
+        'data-styles': tags.styles.join(' '),
+        'data-modules': tags.modules.join(' '),
+        'data-main': tags.main,
+      }),
+    );
+  } else {
+    css.unshift(compactCss(read(PICTURE_STYLES)));
+    // the picture is only looked at: no focus, no taps, nothing read out, until the app is in
+    picture = element('div', { id: PICTURE_ID, class: 'start-picture', inert: '', 'aria-hidden': 'true' });
+    if (spec.tab) picture.attrs.push({ name: 'data-tab', value: spec.tab });
+    const place = element('div', { class: spec.shell ? 'start-screen' : 'start-screen start-alone' });
+    for (const node of screen.childNodes.splice(0)) tree.appendChild(place, node);
+    tree.appendChild(picture, place);
+    if (spec.shell) {
+      const shell = drawPicture(parseTemplate(read(SHELL_TEMPLATE), SHELL_TEMPLATE));
+      for (const node of shell.childNodes.splice(0)) tree.appendChild(picture, node);
+    }
+    // the app's scripts come after the picture's paint, at low priority: the browser paints first
+    for (const node of tags.scripts) node.attrs.push({ name: 'fetchpriority', value: 'low' });
+  }
+  tree.insertBefore(body, picture, body.childNodes[0] ?? null);
+  tree.insertBefore(body, tree.createTextNode('\n'), picture.nextSibling ?? null);
+  tree.appendChild(head, element('style', {}, css.join('')));
+  return serialize(document);
+}
+
+/**
+ * Writes every document into the build in `www` (index.html last, since the others are made from it),
+ * lists them for the server in documents.json, and in the service worker's app shell with the hash of
+ * what is served, so that the worker answers each path with its own document and index.html with its
+ * new content.
+ */
+export function writeStartDocuments(www, root = '.') {
+  const indexHtml = readFileSync(join(www, 'index.html'), 'utf8');
+  const read = (path) => readFileSync(join(root, path), 'utf8');
+  const written = DOCUMENTS.map((spec) => ({ spec, html: startDocument(indexHtml, spec, read) }));
+  for (const { spec, html } of written) writeFileSync(join(www, spec.file), html);
+  const served = Object.fromEntries(
+    DOCUMENTS.filter((spec) => spec.file !== 'index.html').map((spec) => [spec.path, spec.file]),
+  );
+  writeFileSync(join(www, DOCUMENTS_FILE), JSON.stringify(served, null, 2) + '\n');
+  const manifestFile = join(www, 'ngsw.json');
+  let manifest;
+  try {
+    manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  } catch {
+    return; // a build without the service worker
+  }
+  const shell = manifest.assetGroups.find((group) => group.urls.includes('/index.html'));
+  if (!shell) fail('ngsw.json has no group holding /index.html');
+  for (const { spec, html } of written) {
+    const url = spec.file === 'index.html' ? '/index.html' : spec.path;
+    if (!shell.urls.includes(url)) shell.urls.push(url);
+    manifest.hashTable[url] = createHash('sha1').update(html).digest('hex');
+  }
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
