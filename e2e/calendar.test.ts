@@ -67,10 +67,10 @@ test.describe('the event calendar', () => {
     await openCalendar(page);
     const event = row(page, march5.title);
     await expect(event.locator('.when').filter({ hasText: "Début de l'événement" })).toHaveText(
-      "Début de l'événement: 05/03/2024 08:30",
+      "Début de l'événement : 05/03/2024 08:30",
     );
     await expect(event.locator('.when').filter({ hasText: "Fin de l'événement" })).toHaveText(
-      "Fin de l'événement: 05/03/2024 11:00",
+      "Fin de l'événement : 05/03/2024 11:00",
     );
     await expect(row(page, parisMarchFirst.title).locator('.when-value').first()).toHaveText(': 29/02/2024 23:30');
   });

@@ -44,8 +44,10 @@ test.describe('while an answer is awaited', () => {
     await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
     const detail = page.locator('app-detail');
     await expect(detail.getByText('Date de création : —')).toBeVisible();
-    await expect(detail.locator('ion-skeleton-text')).toHaveCount(1);
-    await expect(detail.locator('ion-skeleton-text')).toBeVisible();
+    // placeholders for the photo, the title and the address
+    for (const placeholder of ['ion-skeleton-text.photo', '.title-skeleton', '.address-skeleton']) {
+      await expect(detail.locator(placeholder), placeholder).toBeVisible();
+    }
     await expectAccessible(page, 'the detail while loading');
     await expect(detail.getByRole('group', { name: 'Spécification(s) particulière(s)' })).toBeVisible();
     await expect(detail.getByRole('group', { name: 'Planification' })).toBeVisible();
@@ -96,4 +98,60 @@ test.describe('after an answer that gave nothing', () => {
     await page.waitForLoadState('networkidle');
     await expect(page.locator('app-device .app-row-placeholder, app-device app-empty-state')).toHaveCount(0);
   });
+});
+
+/** Waits until the page's finite animations (a screen's entrance) are over, and two frames more are drawn. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+  });
+}
+
+/** Starts summing the layout shifts of the page (its cumulative layout shift). */
+async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift' });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
+}
+
+test.describe('nothing moves when the answer replaces the placeholders', () => {
+  for (const screen of [
+    {
+      name: 'the equipment detail',
+      resource: 'device',
+      path: `/client/${showcase.companyId}/${showcase.deviceId}`,
+      placeholder: 'app-detail .title-skeleton',
+      loaded: 'app-detail ion-chip',
+    },
+    {
+      name: 'the equipment list',
+      resource: 'company',
+      path: `/client/${showcase.companyId}`,
+      placeholder: 'app-device .app-row-placeholder',
+      loaded: 'app-device button.app-row',
+    },
+  ]) {
+    test(`${screen.name}: a layout shift of 0`, async ({ page }) => {
+      await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      const release = await holdAnswers(page, screen.resource);
+      await page.goto(screen.path);
+      await expect(page.locator(screen.placeholder).first()).toBeVisible();
+      // the screen's entrance is over: from here on only the answer may move things
+      await settled(page);
+      const shifts = await watchLayoutShifts(page);
+      release();
+      await expect(page.locator(screen.loaded).first()).toBeVisible();
+      await settled(page);
+      expect(await shifts()).toBe(0);
+    });
+  }
 });

@@ -66,3 +66,22 @@ test('the photo opens full screen, zooms with two fingers, and "Fermer" or Escap
 
   expect(await page.evaluate(() => [history.length, location.href])).toEqual(before);
 });
+
+test('a double tap zooms about the tapped point, a second one back out', async ({ page }) => {
+  await signIn(page, DEMO_EMAILS.technician, demoPasswords().technician);
+  await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+  await page.getByRole('button', { name: 'Agrandir la photo' }).click();
+  const stage = page.locator('app-photo-viewer .stage');
+  const box = (await stage.boundingBox())!;
+  // 55 % across and 40 % down: right of and above the centre
+  await stage.dblclick({ position: { x: box.width * 0.55, y: box.height * 0.4 } });
+  const transform = await page.locator('app-photo-viewer img').evaluate((img) => (img as HTMLElement).style.transform);
+  const [x, y, scale] = transform.match(/-?[\d.]+/g)!.map(Number);
+  expect(scale).toBe(2.5);
+  // the tapped point keeps its part of the picture: p − s·p = the shift
+  // (within the rounding of the tap to whole pixels)
+  expect(Math.abs(x - box.width * 0.05 * (1 - scale))).toBeLessThan(2);
+  expect(Math.abs(y + box.height * 0.1 * (1 - scale))).toBeLessThan(2);
+  await stage.dblclick({ position: { x: box.width * 0.55, y: box.height * 0.4 } });
+  await expect(page.locator('app-photo-viewer img')).toHaveAttribute('style', /translate\(0px, 0px\) scale\(1\)/);
+});

@@ -174,7 +174,8 @@ const TARGETS: Target[] = [
       await expect(page.getByLabel('Mot de passe')).toHaveValue(passwords.technician);
     },
     moveOn: async (page) => {
-      await page.getByRole('link', { name: 'Créez un compte' }).click();
+      // the app has the form by now: "Créez un compte" is its button
+      await page.getByRole('button', { name: 'Créez un compte' }).click();
       await expect(page.getByRole('heading', { name: 'Création de compte' })).toBeVisible();
     },
   },

@@ -10,7 +10,7 @@ import { CalendarEvent } from './calendar-event';
 import { markedDays, withStartDays } from './event-days';
 import { eventsQuery, monthParams } from './calendar-query';
 import { readEvents } from './read-events';
-import { monthBounds, pickedDay } from './month-bounds';
+import { monthBounds, newlyPicked, pickedDay } from './month-bounds';
 
 /** The picker's change event, as far as the screen reads it. */
 interface PickEvent {
@@ -32,12 +32,16 @@ export class CalendarPage implements OnInit {
   readonly tasks = this.__tasks.asReadonly();
   /** The last picked day. */
   private __date: Date | undefined = undefined;
+  /** The picker's value: the last picked day alone, none at first. */
+  protected readonly picked = signal<string[]>([]);
   /** The local days on which the events of every answer of the visit start. */
   private readonly __startDays = signal<ReadonlySet<string>>(new Set());
   /** The picker's marks for those days. */
   readonly marked = computed(() => markedDays(this.__startDays()));
   /** Only the answer to the latest request may replace the rows. */
   private readonly __load = new ScreenLoad();
+  /** Placeholder rows while the events are awaited and no row is shown yet. */
+  protected readonly skeleton = computed(() => this.__load.state() === 'loading' && this.tasks().length === 0);
 
   get date(): Date | undefined {
     return this.__date;
@@ -61,8 +65,10 @@ export class CalendarPage implements OnInit {
 
   /** A day was picked: the events of its month, by the phone's local clock. */
   onChange(event: Event): void {
-    const day = pickedDay((event as unknown as PickEvent).detail?.value);
-    if (!day) return;
+    const text = newlyPicked((event as unknown as PickEvent).detail?.value, this.picked()[0]);
+    const day = pickedDay(text);
+    if (!text || !day) return;
+    this.picked.set([text]);
     this.__date = day;
     this.init(monthParams(monthBounds(day)));
   }

@@ -1,4 +1,4 @@
-import { monthBounds, pickedDay } from './month-bounds';
+import { monthBounds, newlyPicked, pickedDay } from './month-bounds';
 
 /** The test runner's process (Node), whose TZ sets the clock that the date functions read. */
 declare const process: { env: Record<string, string | undefined> };
@@ -78,5 +78,20 @@ describe('monthBounds', () => {
     inZone('Europe/Paris', () => {
       expect(monthBounds(pickedDay(['2024-03-15', '2024-05-01']) as Date).start).toBe('2024-02-29T23:00:00.000Z');
     });
+  });
+});
+
+describe('the day just picked', () => {
+  it.each([
+    { value: '2024-03-15', previous: undefined, picked: '2024-03-15' },
+    { value: ['2024-03-15'], previous: undefined, picked: '2024-03-15' },
+    { value: ['2024-03-15', '2024-03-02'], previous: '2024-03-15', picked: '2024-03-02' },
+    { value: ['2024-03-02', '2024-03-15'], previous: '2024-03-15', picked: '2024-03-02' },
+    // a tap on the day already picked takes it out of the list: it is picked again
+    { value: [], previous: '2024-03-15', picked: '2024-03-15' },
+    { value: null, previous: '2024-03-15', picked: undefined },
+    { value: [], previous: undefined, picked: undefined },
+  ])('$value after $previous is $picked', ({ value, previous, picked }) => {
+    expect(newlyPicked(value, previous)).toBe(picked);
   });
 });

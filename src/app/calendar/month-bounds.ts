@@ -32,3 +32,17 @@ export function monthBounds(day: Date): MonthBounds {
   const end = new Date(year, month + 1, 0, 23, 59, 59, 999);
   return { start: start.toISOString(), end: end.toISOString() };
 }
+
+/**
+ * The day the user has just picked, from the picker's value and the day picked before. The picker holds
+ * a list of days (so that turning its month and year wheels picks no day by itself): the newly picked
+ * one is the entry that is not the previous day; a tap on the previous day, which takes it out of the
+ * list, picks it again.
+ */
+export function newlyPicked(
+  value: string | string[] | null | undefined,
+  previous: string | undefined,
+): string | undefined {
+  if (!Array.isArray(value)) return typeof value === 'string' && value !== '' ? value : undefined;
+  return value.find((day) => day !== previous) ?? previous;
+}

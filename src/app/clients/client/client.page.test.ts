@@ -178,7 +178,8 @@ describe('ClientPage', () => {
         await held.last('company').answer({ success: false });
       },
       rows: [],
-      line: null,
+      // the screen stays as it was, its line included
+      line: 'Aucun client à afficher.',
     },
     {
       name: 'a failed search',

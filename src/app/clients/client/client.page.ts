@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { businessOutline, searchOutline } from 'ionicons/icons';
@@ -31,7 +32,7 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
  */
 @Component({
   selector: 'app-client',
-  imports: [IonContent, EmptyStateComponent],
+  imports: [IonContent, IonProgressBar, EmptyStateComponent],
   // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
   // into the first screen's code for a value accessor this screen does not use
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -53,17 +54,22 @@ export class ClientPage implements OnInit {
   private __own: Company | undefined;
   /** The text of the latest search, which the list shows the answer to. */
   private readonly __typed = signal('');
+  /** The text that the rows on screen answer; none before the first answer. */
+  private readonly __answered = signal<string | undefined>(undefined);
 
-  /** The quiet line shown in place of rows after an answer that gave none; none while loading or after a failure. */
+  /**
+   * The quiet line shown in place of rows after an answer that gave none. A refused or failed request
+   * leaves it as it was, like the rows.
+   */
   protected readonly emptyLine = computed(() => {
-    const state = this.__load.state();
-    const nothing = state === 'empty' || (state === 'loaded' && this.clients().length === 0);
-    if (!nothing) return undefined;
-    const typed = this.__typed();
-    return typed === '' || (this.ownCompanyOnly && !this.__own)
+    const answered = this.__answered();
+    if (answered === undefined || this.clients().length > 0) return undefined;
+    return answered === '' || (this.ownCompanyOnly && !this.__own)
       ? { icon: 'business-outline', line: 'Aucun client à afficher.' }
-      : { icon: 'search-outline', line: `Aucun client ne correspond à « ${typed} ».` };
+      : { icon: 'search-outline', line: `Aucun client ne correspond à « ${answered} ».` };
   });
+  /** A search is out: the opening request has its overlay, a search shows a bar under the field. */
+  protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
   constructor() {
     defineSearchbar();
@@ -91,7 +97,7 @@ export class ClientPage implements OnInit {
         send: () => this._apiCtrl.post('company', descriptor),
         // a result that is no list of companies leaves the list as it was
         read: readCompanies,
-        apply: (companies) => this.__clients.set(companies),
+        apply: (companies) => this.show(companies),
         overlay: this.overlay(covered),
       })
       .then(done);
@@ -105,12 +111,17 @@ export class ClientPage implements OnInit {
         read: (result) => readUserCompany(result) ?? null,
         apply: (company) => {
           this.__own = company ?? undefined;
-          this.__clients.set(this.ownMatching());
+          this.show(this.ownMatching());
         },
         isEmpty: (company) => company === null,
         overlay: this.overlay(covered),
       })
       .then(done);
+  }
+
+  private show(companies: Company[]): void {
+    this.__clients.set(companies);
+    this.__answered.set(this.__typed());
   }
 
   private overlay(covered: boolean) {
@@ -124,7 +135,8 @@ export class ClientPage implements OnInit {
   searchClient(text: string): void {
     this.__typed.set(text);
     if (this.ownCompanyOnly) {
-      this.__clients.set(this.ownMatching());
+      // before the own company has come, its answer is narrowed by the text typed meanwhile
+      if (this.__answered() !== undefined) this.show(this.ownMatching());
       return;
     }
     this.initClients(searchCompanies(text, this.__clients_config), () => undefined);

@@ -8,6 +8,8 @@ import { Share } from '../../platform/share';
 import { SHARE } from '../../platform/share.provider';
 import { HeldApi, settle } from '../../../testing/held-api';
 import { DeviceWithDocuments } from '../shared/records';
+import { MapsOpener } from '../../platform/maps-opener';
+import { MAPS_OPENER } from '../../platform/maps-opener.provider';
 import { DetailPage } from './detail.page';
 
 const photo = (id: number, extension = 'jpg') => ({
@@ -52,15 +54,19 @@ function device(overrides: Partial<DeviceWithDocuments> = {}): { success: true; 
 
 describe('DetailPage', () => {
   let api: HeldApi;
+  let maps: { opened: string[] } & MapsOpener;
   beforeAll(() => (document.dir = 'ltr'));
 
   function open(id: string, share: Share = { available: false, share: async () => undefined }) {
     api = new HeldApi();
+    const opened: string[] = [];
+    maps = { opened, open: (address) => opened.push(address) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
         { provide: ApiService, useValue: api },
+        { provide: MAPS_OPENER, useValue: maps },
         { provide: SHARE, useValue: share },
       ],
     });
@@ -148,7 +154,8 @@ describe('DetailPage', () => {
       address: '',
       boxes: ['Spécification(s) particulière(s) | ', 'Planification | '],
       photo: null,
-      skeleton: 1,
+      // the photo's, the title's two lines and the address's
+      skeleton: 4,
       folders: [],
       documents: null,
     });
@@ -230,6 +237,23 @@ describe('DetailPage', () => {
       documents: null,
       boxes: ['Spécification(s) particulière(s) | ', 'Planification | '],
     });
+  });
+
+  it.each([
+    { address: '12 quai Saint-Antoine', shown: true },
+    { address: '   ', shown: false },
+    { address: null, shown: false },
+  ])('"Itinéraire" for the address $address: shown $shown', async ({ address, shown }) => {
+    const { view, element } = open('40');
+    await view();
+    // nothing to lead to before the record has come
+    expect(element.querySelector('ion-button.route')).toBeNull();
+    await api.last('device').answer(device({ address }));
+    await view();
+    const route = element.querySelector<HTMLElement>('ion-button.route');
+    expect(route !== null).toBe(shown);
+    route?.click();
+    expect(maps.opened).toEqual(shown ? [address] : []);
   });
 
   it('shows the documents section for one top-level folder without files or subfolders', async () => {

@@ -16,7 +16,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
+import { navigateOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
@@ -24,6 +24,7 @@ import { labelAddress } from '../../links/equipment-link';
 import { SHARE } from '../../platform/share.provider';
 import { FolderComponent } from '../folder/folder.component';
 import { ScreenLoad } from '../../core/screen-load';
+import { MAPS_OPENER } from '../../platform/maps-opener.provider';
 import { readDeviceWithDocuments } from '../shared/read-records';
 import { deviceWithDocuments } from './detail-query';
 import { DeviceRecord, statusChip, withoutDocuments } from './device-status';
@@ -60,6 +61,7 @@ import { PhotoViewerComponent } from './photo-viewer.component';
 export class DetailPage {
   private readonly _apiCtrl = inject(ApiService);
   private readonly _routeCtrl = inject(ActivatedRoute);
+  private readonly _mapsCtrl = inject(MAPS_OPENER);
   private readonly _shareCtrl = inject(SHARE);
 
   /** The equipment id of the route (its last segment), a text of digits. */
@@ -82,6 +84,10 @@ export class DetailPage {
   });
   /** A placeholder stands in the photo's place while the answer is awaited and no photo is shown yet. */
   protected readonly photoSkeleton = computed(() => this.__load.state() === 'loading' && !this.selectImage());
+  /** Placeholders of the title's and the address's size, until the first record has come. */
+  protected readonly textSkeleton = computed(() => this.__load.state() === 'loading' && this.device() === undefined);
+  /** The address that "Itinéraire" leads to; none, and no control, when the record has none. */
+  protected readonly address = computed(() => this.device()?.address?.trim() || undefined);
   /** The equipment list of the route's client (read from the snapshot: the screen's own route is a stand-in without parent). */
   protected readonly backHref = '/client/' + (this._routeCtrl.snapshot.parent?.paramMap.get('id') ?? '');
 
@@ -93,7 +99,7 @@ export class DetailPage {
   });
 
   constructor() {
-    addIcons({ shareSocialOutline });
+    addIcons({ navigateOutline, shareSocialOutline });
     effect(() => {
       const id = this.id();
       untracked(() => {
@@ -101,6 +107,11 @@ export class DetailPage {
         this.init();
       });
     });
+  }
+
+  /** Opens the maps application with the directions to the equipment's address. */
+  onRoute(address: string): void {
+    this._mapsCtrl.open(address);
   }
 
   /** Hands the label address to the share sheet, so that a colleague's tap opens the same equipment. */

@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { NO_ZOOM, Zoom, dragged, pinchedScale, rescaled } from './pinch-zoom';
+import { NO_ZOOM, Zoom, dragged, pinchedScale, rescaled, zoomedAt } from './pinch-zoom';
 
 /** The toolkit's phone back-button event: handlers register with a priority, the highest runs. */
 interface BackButtonDetail {
@@ -37,7 +37,7 @@ const TAP_ZOOM = 2.5;
       (pointermove)="onPointerMove($event)"
       (pointerup)="onPointerUp($event)"
       (pointercancel)="onPointerUp($event)"
-      (dblclick)="onDoubleTap()"
+      (dblclick)="onDoubleTap($event)"
       (wheel)="onWheel($event)"
     >
       @if (shown()) {
@@ -178,10 +178,13 @@ export class PhotoViewerComponent {
     if (this.__pointers.size < 2) this.__pinch = undefined;
   }
 
-  onDoubleTap(): void {
-    const stage = this.__dialog().nativeElement;
+  /** Zooms in about the tapped point, or back out when zoomed. */
+  onDoubleTap(event: MouseEvent): void {
+    const stage = (event.currentTarget as HTMLElement | null) ?? this.__dialog().nativeElement;
+    const box = stage.getBoundingClientRect();
     const scale = this.__zoom().scale > 1 ? 1 : TAP_ZOOM;
-    this.__zoom.update((zoom) => rescaled(zoom, scale, stage.clientWidth, stage.clientHeight));
+    const [px, py] = [event.clientX - box.left - box.width / 2, event.clientY - box.top - box.height / 2];
+    this.__zoom.update((zoom) => zoomedAt(zoom, scale, px, py, stage.clientWidth, stage.clientHeight));
   }
 
   onWheel(event: WheelEvent): void {

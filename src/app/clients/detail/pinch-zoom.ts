@@ -31,3 +31,13 @@ export function dragged(zoom: Zoom, dx: number, dy: number, width: number, heigh
 export function rescaled(zoom: Zoom, scale: number, width: number, height: number): Zoom {
   return scale <= 1 ? NO_ZOOM : dragged({ ...zoom, scale }, 0, 0, width, height);
 }
+
+/**
+ * A new scale about a point of the box (`px`, `py`: from the box's centre, in CSS pixels): the part of
+ * the picture under that point stays under it, as far as the room of the new scale allows.
+ */
+export function zoomedAt(zoom: Zoom, scale: number, px: number, py: number, width: number, height: number): Zoom {
+  if (scale <= 1) return NO_ZOOM;
+  const keepUnder = (point: number, shift: number) => point - (scale * (point - shift)) / zoom.scale;
+  return dragged({ scale, x: keepUnder(px, zoom.x), y: keepUnder(py, zoom.y) }, 0, 0, width, height);
+}

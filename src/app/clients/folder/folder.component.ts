@@ -7,12 +7,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { eye, folder } from 'ionicons/icons';
+import { documentOutline, documentTextOutline, eye, folder, imageOutline } from 'ionicons/icons';
 
 import { LoadingOverlays } from '../../core/loading-overlays';
 import { underOverlay } from '../../core/screen-load';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
 import { FileEntry, FolderNode } from '../detail/folder-tree';
+import { FILE_SYMBOLS, fileKind } from './file-symbol';
 
 /**
  * One level of the document tree as an accordion (at most one folder open per level), each folder with
@@ -32,7 +33,12 @@ export class FolderComponent {
   readonly folders = input.required<FolderNode[]>();
 
   constructor() {
-    addIcons({ eye, folder });
+    addIcons({ eye, folder, documentOutline, documentTextOutline, imageOutline });
+  }
+
+  /** The symbol of a document's kind: PDF, picture or other. */
+  protected symbolOf(file: FileEntry): string {
+    return FILE_SYMBOLS[fileKind(file)];
   }
 
   /** A document can be opened when its mime record gave it an extension. */
