@@ -32,6 +32,9 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       SIGNUP_PER_ADDRESS: '100',
       // parallel tests sign in as the same demo users: none may drop another's token
       TOKENS_PER_USER: '100000',
+      // and a test may reuse a signed-in session: its requests are not those of one person
+      API_PER_TOKEN_PER_SECOND: '100000',
+      API_BURST_PER_TOKEN: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,8 +1,10 @@
 // `npm run bench:server`: the demo back end under load, on loopback only, for a bounded time. It
-// starts its own server process (a fresh database, the browser tests' looser sign-in limits) and
-// measures, at CONNECTIONS connections: auth/check, then the app's client list request, each for
-// PHASE_MS; then auth/check again while sign-ins and a socket flood run. Prints requests/s and
-// latency percentiles.
+// starts its own server process (a fresh database, the browser tests' looser sign-in limits and
+// per-token budget) and measures, at CONNECTIONS connections: auth/check, then the app's client
+// list request, each for PHASE_MS; then auth/check again while sign-ins and a socket flood run.
+// Then, on a second server with the server's own per-token budget, another user's auth/check
+// (MEASURED connections) while one token floods the API (FLOODERS connections) with a 39-member
+// `$like` search, and with the app's own search. Prints requests/s and latency percentiles.
 import { Agent, request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -12,6 +14,8 @@ import { DEMO_EMAILS, demoPasswords } from '../../server/seed/facts';
 const CONNECTIONS = 50;
 const PHASE_MS = 5000;
 const SIGNIN_LOOPS = 10;
+const FLOODERS = 40;
+const MEASURED = 10;
 
 interface Call {
   method: 'GET' | 'POST';
@@ -36,24 +40,85 @@ function send(base: URL, agent: Agent, call: Call): Promise<number> {
 
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
 
-/** `connections` loops sending `call` back to back for `ms`; every answer must have `status`. */
-async function load(base: URL, call: Call, connections: number, ms: number, status = 200) {
+/**
+ * `connections` loops sending `call` back to back for `ms`; every answer must have `status`
+ * (null: any status, counted in `statuses`).
+ */
+async function load(base: URL, call: Call, connections: number, ms: number, status: number | null = 200) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const times: number[] = [];
+  const statuses: Record<number, number> = {};
   const end = performance.now() + ms;
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < end) {
         const start = performance.now();
         const got = await send(base, agent, call);
-        if (got !== status) throw new Error(`${call.path} answered ${got}`);
+        if (status !== null && got !== status) throw new Error(`${call.path} answered ${got}`);
+        statuses[got] = (statuses[got] ?? 0) + 1;
         times.push(performance.now() - start);
       }
     }),
   );
   agent.destroy();
   times.sort((a, b) => a - b);
-  return { perSecond: times.length / (ms / 1000), p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
+  return {
+    perSecond: times.length / (ms / 1000),
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
+    statuses,
+  };
+}
+
+/** A search of the client list with `count` `$like` members (the app's own has 5). */
+const search = (count: number) =>
+  JSON.stringify({
+    method: 'findAll',
+    limit: [8, 8],
+    order: [['id', 'DESC']],
+    params: {
+      where: {
+        $or: Array.from({ length: count }, (_, i) => ({
+          [['id', 'title', 'address', 'email', 'phone'][i % 5] as string]: { $like: '%e%' },
+        })),
+      },
+    },
+  });
+
+async function tokenOf(url: string, email: string, password: string): Promise<string> {
+  const res = await fetch(`${url}/soft/auth/signin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, remember: true }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Another user's auth/check while one token floods the API with `body`; the flood's statuses too. */
+async function checkDuringFlood(url: string, body: string) {
+  const base = new URL(url);
+  const passwords = demoPasswords({});
+  const flooder = await tokenOf(url, DEMO_EMAILS.technician, passwords.technician);
+  const other = await tokenOf(url, DEMO_EMAILS.client, passwords.client);
+  const flood = load(
+    base,
+    {
+      method: 'POST',
+      path: '/soft/api/company',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${flooder}` },
+      body,
+    },
+    FLOODERS,
+    PHASE_MS,
+    null,
+  );
+  const check = load(
+    base,
+    { method: 'GET', path: '/soft/auth/check', headers: { Authorization: `Bearer ${other}` } },
+    MEASURED,
+    PHASE_MS,
+  );
+  return { flood: await flood, check: await check };
 }
 
 const show = (name: string, r: Awaited<ReturnType<typeof load>>) =>
@@ -63,6 +128,12 @@ const show = (name: string, r: Awaited<ReturnType<typeof load>>) =>
 
 async function main(): Promise<void> {
   const backend = await startBackend({ WWW_DIR: '/nonexistent-www' });
+  // the server's own per-token budget, for the floods of one token
+  const budgeted = await startBackend({
+    WWW_DIR: '/nonexistent-www',
+    API_PER_TOKEN_PER_SECOND: '',
+    API_BURST_PER_TOKEN: '',
+  });
   const base = new URL(backend.url);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname)) throw new Error('loopback only');
   try {
@@ -132,8 +203,20 @@ async function main(): Promise<void> {
     show(`auth/check during sign-ins and a socket flood`, underLoad);
     console.log(`  (${signins} sign-ins, ${floods} flooding sockets disconnected by the server meanwhile)`);
     if (failures.size > 0) console.log('  sign-ins that failed:', Object.fromEntries(failures));
+
+    console.log(`per-token budget: ${FLOODERS} connections flood with one token, ${MEASURED} measure another user`);
+    for (const [name, count] of [
+      ['a 39-member $like search', 39],
+      ["the app's own search (5 members)", 5],
+    ] as const) {
+      const { flood, check: during } = await checkDuringFlood(budgeted.url, search(count));
+      show(`auth/check during ${name}`, during);
+      console.log(
+        `  (the flood: ${flood.perSecond.toFixed(0)} answers/s, by status ${JSON.stringify(flood.statuses)})`,
+      );
+    }
   } finally {
-    await backend.stop();
+    await Promise.all([backend.stop(), budgeted.stop()]);
   }
 }
 

@@ -1,6 +1,7 @@
 // signin-code <e-mail> [--png <file>]: issues a one-time sign-in code for an account and shows it as the
-// QR text "e-mail:code", as a QR code drawn in the terminal, and as a PNG picture.
-import { mkdirSync } from 'node:fs';
+// QR text "e-mail:code" and as a QR code drawn in the terminal; with --png, also as a PNG picture
+// that only its owner may read.
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
@@ -22,8 +23,6 @@ const REFUSALS: Record<SigninCodeRefusal, (email: string) => string> = {
     `Le compte ${email} n'est pas encore confirmé : aucun code n'est émis avant la validation de l'inscription.`,
 };
 
-export const DEFAULT_PNG = 'server/data/signin-code.png';
-
 export async function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   const { values, positionals } = parseArgs({ args, options: { png: { type: 'string' } }, allowPositionals: true });
   const [email, ...extra] = positionals;
@@ -31,7 +30,8 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
     console.error('Usage : npm run accounts -- signin-code <e-mail> [--png <fichier>]');
     return 2;
   }
-  const png = resolve(values.png ?? DEFAULT_PNG);
+  // Written only where asked, readable by its owner only: the picture signs in whoever scans it.
+  const png = values.png === undefined ? null : resolve(values.png);
   // set by the work on the database, which runs before withAccounts settles
   let issued = null as IssuedSigninCode | null;
   const status = await withAccounts(env, (db) => {
@@ -41,8 +41,11 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
   });
   if (!issued) return status;
   const text = signinCodeText(issued);
-  mkdirSync(dirname(png), { recursive: true });
-  await QRCode.toFile(png, text, { width: 480, margin: 4 });
+  if (png !== null) {
+    mkdirSync(dirname(png), { recursive: true });
+    writeFileSync(png, await QRCode.toBuffer(text, { width: 480, margin: 4 }), { mode: 0o600 });
+    chmodSync(png, 0o600); // also when the file was there before
+  }
   const until = new Date(issued.expiresAt).toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });
   console.log(
     `Code de connexion de ${issued.email}, valable ${SIGNIN_CODE_TTL_MS / 60_000} minutes (jusqu'à ${until}) et une seule fois.`,
@@ -50,7 +53,7 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
   console.log('Texte du QR code :');
   console.log(text);
   console.log(await QRCode.toString(text, { type: 'terminal', small: true }));
-  console.log(`QR code enregistré dans ${png}`);
+  if (png !== null) console.log(`QR code enregistré dans ${png} (lisible par vous seul)`);
   console.log("À scanner depuis l'écran de choix de connexion (/auth/signin), « Se connecter avec un QR code ».");
   return 0;
 }

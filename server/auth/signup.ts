@@ -30,9 +30,13 @@ export interface PendingSignup {
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
-/** Blanks trimmed and each run of them made one, at most `max` characters (cut with "…"). */
-export function greetingName(first: string, last: string, max = 60): string {
-  const name = `${first} ${last}`.replace(/\s+/gu, ' ').trim();
+/**
+ * The greeting of the confirmation mail: the first name only, blanks trimmed and each run of them
+ * made one, at most `max` characters (cut with "…"), so that a "name" can't write a message of its
+ * own into our mail.
+ */
+export function greetingName(first: string, max = 30): string {
+  const name = first.replace(/\s+/gu, ' ').trim();
   const chars = [...name];
   return chars.length <= max
     ? name
@@ -98,7 +102,7 @@ export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.no
     to: address,
     subject: 'Validez votre inscription',
     text: [
-      `Bonjour ${greetingName(first, last)},`,
+      `Bonjour ${greetingName(first)},`,
       '',
       'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures :',
       '',

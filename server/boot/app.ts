@@ -13,6 +13,7 @@ import { openDatabase } from '../db/open-database.ts';
 import { authenticatePlugin } from '../auth/authenticate.ts';
 import { SIGNIN_FAILURE_WINDOW_MS, type AuthLimits } from '../auth/limits.ts';
 import { purgeSigninFailures, sourceOf } from '../auth/signin-failures.ts';
+import type { TokenBudgetLimits } from '../auth/token-budget.ts';
 import { purgeUnconfirmed } from '../auth/signup.ts';
 import { purgeExpiredTokens } from '../auth/tokens.ts';
 import { errorAnswer, registerErrorAnswers } from '../http/error-answers.ts';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string[];
   /** sign-in and sign-up rate limits; the defaults are AUTH_LIMITS */
   authLimits?: Partial<AuthLimits>;
+  /** API requests per token (per second, and at once); the defaults are TOKEN_BUDGET */
+  tokenBudget?: Partial<TokenBudgetLimits>;
   /** bytes of the largest API answer sent. Default QUERY_LIMITS.maxAnswerBytes */
   maxAnswerBytes?: number;
   /** request, header, idle and keep-alive timeouts and the header size cap; the defaults are HTTP_TIMEOUTS */
@@ -84,11 +87,20 @@ export const DEFAULTS = {
   purgeEveryMs: 10 * 60_000,
 } as const;
 
-/** Log lines carry the method and the path only: no query string, header or body. */
+/**
+ * The path a log line shows: no query string, and a media file's as the route's pattern, since its
+ * id is the file's only secret.
+ */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0] as string;
+  return path.startsWith('/soft/media/') ? '/soft/media/:name' : path;
+}
+
+/** Log lines carry the method, the path and the client's address only: no query string, header or body. */
 const LOG_SERIALIZERS = {
   req: (req: { method: string; url: string; ip?: string }) => ({
     method: req.method,
-    url: req.url.split('?')[0],
+    url: loggedPath(req.url),
     remoteAddress: req.ip,
   }),
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -152,13 +164,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(authenticatePlugin, { db });
 
-  const signupHandlers = (): readonly string[] => {
-    if (options.signupHandlers && options.signupHandlers.length > 0) return options.signupHandlers;
+  /** http://127.0.0.1, localhost and [::1] with the listening port (none before listening) */
+  const loopbackOrigins = (): string[] => {
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : null;
-    const loopback =
-      port === null ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
-    return [...(options.publicOrigin ? [options.publicOrigin] : []), ...loopback];
+    return port === null ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
+  };
+  const signupHandlers = (): readonly string[] => {
+    if (options.signupHandlers && options.signupHandlers.length > 0) return options.signupHandlers;
+    return [...(options.publicOrigin ? [options.publicOrigin] : []), ...loopbackOrigins()];
   };
   await app.register(authRoutes, {
     prefix: '/soft',
@@ -169,10 +183,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     signupHandlers,
     limits: options.authLimits,
   });
-  await app.register(apiRoutes, { prefix: '/soft', db, maxAnswerBytes: options.maxAnswerBytes });
+  await app.register(apiRoutes, {
+    prefix: '/soft',
+    db,
+    maxAnswerBytes: options.maxAnswerBytes,
+    tokenBudget: options.tokenBudget,
+  });
   await app.register(mediaRoutes, { prefix: '/soft', db });
 
-  const io = attachRealtime(app.server, db, allowedOrigins, options.realtimeLimits, app.log);
+  // The socket's origins: the public one, the listed ones, and the loopback ones with our port.
+  const socketOrigins = (): readonly string[] => [
+    ...(options.publicOrigin ? [options.publicOrigin] : []),
+    ...allowedOrigins,
+    ...loopbackOrigins(),
+  ];
+  const io = attachRealtime(app.server, db, socketOrigins, options.realtimeLimits, app.log, allowedOrigins);
   app.decorate('io', io);
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 

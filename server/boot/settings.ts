@@ -90,6 +90,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       }),
     ),
     trustProxy: trustProxy(env['TRUST_PROXY']),
+    tokenBudget: Object.fromEntries(
+      (
+        [
+          ['perSecond', 'API_PER_TOKEN_PER_SECOND'],
+          ['burst', 'API_BURST_PER_TOKEN'],
+        ] as const
+      ).flatMap(([key, name]) => {
+        const value = count(env, name);
+        return value === undefined ? [] : [[key, value]];
+      }),
+    ),
     connectSrc: list(env['CSP_CONNECT_SRC']),
     appLinks: {
       androidPackage: env['APP_LINKS_ANDROID_PACKAGE'] ? androidPackage(env['APP_LINKS_ANDROID_PACKAGE']) : undefined,

@@ -54,7 +54,7 @@ export function parseDescriptor(model: ModelDef, body: unknown): Query {
     if (!isObject(params)) throw malformed('"params" doit être un objet.');
     onlyKeys(params, ['where', 'required'], '"params"');
     if (params['where'] !== undefined) {
-      const counter = { members: 0 };
+      const counter = { members: 0, likes: 0 };
       where = parseCondition(model, params['where'], 1, counter);
     }
     if (params['required'] !== undefined) {
@@ -116,7 +116,12 @@ function parseOrder(model: ModelDef, raw: unknown): [string, 'ASC' | 'DESC'][] {
   });
 }
 
-function parseCondition(model: ModelDef, raw: unknown, depth: number, counter: { members: number }): Condition {
+function parseCondition(
+  model: ModelDef,
+  raw: unknown,
+  depth: number,
+  counter: { members: number; likes: number },
+): Condition {
   if (!isObject(raw)) throw malformed('Une condition doit être un objet.');
   if (depth > QUERY_LIMITS.maxConditionDepth) throw malformed('Condition trop imbriquée.');
   const parts: Condition[] = [];
@@ -131,7 +136,11 @@ function parseCondition(model: ModelDef, raw: unknown, depth: number, counter: {
     }
     if (key.startsWith('$')) throw malformed(`Opérateur inconnu : ${JSON.stringify(key)}.`);
     if (!hasField(model, key)) throw malformed(`Champ inconnu : ${JSON.stringify(key)}.`);
-    parts.push(parseFieldMember(key, model.fields[key] as FieldType, value));
+    const part = parseFieldMember(key, model.fields[key] as FieldType, value);
+    // each pattern is matched against every row's folded text: the costly member
+    if (part.kind === 'like' && ++counter.likes > QUERY_LIMITS.maxLikeMembers)
+      throw malformed(`Au plus ${QUERY_LIMITS.maxLikeMembers} motifs "$like" par condition.`);
+    parts.push(part);
   }
   return parts.length === 1 ? (parts[0] as Condition) : { kind: 'and', parts };
 }

@@ -6,7 +6,7 @@ export const QUERY_LIMITS = {
   defaultLimit: 100,
   /** bytes of an answer's JSON: a larger one is refused with 400 code 46, not sent */
   maxAnswerBytes: 256 * 1024,
-  /** include levels below the posted model (device → folder → file → mime is 3) */
+  /** include levels below the posted model (device → folder → file → mime is 3, the app's detail) */
   maxIncludeDepth: 3,
   /** entries of one include list */
   maxIncludeEntries: 6,
@@ -14,6 +14,8 @@ export const QUERY_LIMITS = {
   maxConditionDepth: 4,
   /** field members and `$or` members of a whole `where` */
   maxConditionMembers: 40,
+  /** `$like` members of a whole `where` (the app's search sends 5) */
+  maxLikeMembers: 10,
   /** ordering pairs */
   maxOrderPairs: 3,
   /** characters of a text value or a `$like` pattern */

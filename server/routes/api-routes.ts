@@ -3,7 +3,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TOKEN_BUDGET, TokenBudget, type TokenBudgetLimits } from '../auth/token-budget.ts';
+import { bearerOf, sha256 } from '../auth/tokens.ts';
+import { repeatJob } from '../db/housekeeping.ts';
 import { ApiError, CODES, forbidden, notFound } from '../http/errors.ts';
 import { parseDescriptor } from '../query/descriptor.ts';
 import { QUERY_LIMITS } from '../query/limits.ts';
@@ -16,6 +19,8 @@ export interface ApiRoutesOptions {
   db: Database;
   /** bytes of the largest answer sent; a larger one is refused with 400 code 46 */
   maxAnswerBytes?: number;
+  /** requests per token; the defaults are TOKEN_BUDGET */
+  tokenBudget?: Partial<TokenBudgetLimits>;
 }
 
 type ModelRequest = FastifyRequest<{ Params: { model: string } }>;
@@ -27,11 +32,22 @@ async function postableModel(request: FastifyRequest): Promise<void> {
 export const apiRoutes: FastifyPluginAsyncTypebox<ApiRoutesOptions> = async (app, options) => {
   const { db } = options;
   const maxAnswerBytes = options.maxAnswerBytes ?? QUERY_LIMITS.maxAnswerBytes;
+  // After the token's check, so that only live tokens get a bucket.
+  const budget = new TokenBudget({ ...TOKEN_BUDGET, ...options.tokenBudget });
+  const stopSweep = repeatJob('token budgets', 60_000, () => budget.sweep(), app.log);
+  app.addHook('onClose', async () => stopSweep());
+  async function withinBudget(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const wait = budget.take(sha256(bearerOf(request.headers.authorization) ?? ''));
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      throw new ApiError(429, CODES.RATE_LIMITED, 'Trop de requêtes : réessayez dans un instant.');
+    }
+  }
 
   app.post(
     '/api/:model',
     {
-      onRequest: [postableModel, app.authenticate],
+      onRequest: [postableModel, app.authenticate, withinBudget],
       preValidation: requireJson,
       // The descriptor is read by its own strict reader (parseDescriptor), the boundary of what a query may ask:
       // the schema takes any JSON. The answer is sent as the text whose size was checked, so it has no schema.

@@ -7,9 +7,9 @@ import { Type, type Static } from '@sinclair/typebox';
 export const EMAIL_PATTERN =
   "^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\\.)+[A-Za-z]{2,63}$";
 
-/** A name: at least one character that is not a blank, and no control, line-separator or
- * direction-override character. */
-const NAME_PATTERN = '^(?=.*\\S)[^\\p{Cc}\\p{Zl}\\p{Zp}\\u202A-\\u202E\\u2066-\\u2069]+$';
+/** A name: at least one character that is not a blank, and no control, line-separator or format
+ * character (zero-width characters, direction marks and overrides, the byte order mark). */
+const NAME_PATTERN = '^(?=.*\\S)[^\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}]+$';
 
 const Email = () => Type.String({ minLength: 3, maxLength: 254 });
 const ConfirmToken = () => Type.String({ maxLength: 200 });

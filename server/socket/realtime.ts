@@ -9,7 +9,8 @@ import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { liveUser, tokenRefusal } from '../auth/authenticate.ts';
 import { repeatJob, type JobLog } from '../db/housekeeping.ts';
-import { ApiError, CODES } from '../http/errors.ts';
+import { ApiError, CODES, forbidden } from '../http/errors.ts';
+import { PROFILES } from '../seed/facts.ts';
 
 export const SOCKET_PATH = '/soft/socket.io';
 export const userRoom = (id: number): string => `user:${id}`;
@@ -19,6 +20,8 @@ export interface RealtimeLimits {
   recheckMs: number;
   /** events one connection may send in a second; one more disconnects it */
   eventsPerSecond: number;
+  /** connections one token may hold; a new one disconnects the token's oldest */
+  socketsPerToken: number;
   /** how often the server pings a connection (Engine.IO's pingInterval) */
   pingIntervalMs: number;
   /** how long it waits for the pong before it drops the connection (pingTimeout) */
@@ -28,6 +31,7 @@ export interface RealtimeLimits {
 export const REALTIME_LIMITS: RealtimeLimits = {
   recheckMs: 30_000,
   eventsPerSecond: 20,
+  socketsPerToken: 5,
   pingIntervalMs: 25_000,
   pingTimeoutMs: 20_000,
 };
@@ -46,20 +50,15 @@ interface SocketState {
 
 const stateOf = (socket: Socket): SocketState => socket.data as SocketState;
 
-function sameOrigin(req: IncomingMessage, origin: string): boolean {
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
-}
-
 export function attachRealtime(
   httpServer: HttpServer,
   db: Database,
-  allowedOrigins: readonly string[],
+  /** the origins a connection may come from (read at each handshake: the port is known once listening) */
+  allowedOrigins: () => readonly string[],
   limitOptions: Partial<RealtimeLimits> = {},
   log: JobLog = { error: () => undefined },
+  /** the origins other than ours whose pages may connect (CORS) */
+  crossOrigins: readonly string[] = [],
 ): Server {
   const limits = { ...REALTIME_LIMITS, ...limitOptions };
   const io = new Server(httpServer, {
@@ -68,10 +67,12 @@ export function attachRealtime(
     maxHttpBufferSize: 64 * 1024,
     pingInterval: limits.pingIntervalMs,
     pingTimeout: limits.pingTimeoutMs,
-    cors: allowedOrigins.length > 0 ? { origin: [...allowedOrigins], methods: ['GET', 'POST'] } : undefined,
-    allowRequest: (req, callback) => {
+    cors: crossOrigins.length > 0 ? { origin: [...crossOrigins], methods: ['GET', 'POST'] } : undefined,
+    // The Origin header is compared with our own origins, never with the Host header, which the
+    // client writes too. A client without one (not a browser) has nothing to compare.
+    allowRequest: (req: IncomingMessage, callback) => {
       const origin = req.headers.origin;
-      callback(null, !origin || sameOrigin(req, origin) || allowedOrigins.includes(origin));
+      callback(null, !origin || allowedOrigins().includes(origin));
     },
   });
 
@@ -79,6 +80,8 @@ export function attachRealtime(
     const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.['token'];
     try {
       const user = liveUser(db, token);
+      // an account waiting for its profile reads nothing, and receives nothing either
+      if (user.profileId === PROFILES.waiting) throw forbidden();
       const now = Date.now();
       Object.assign(socket.data, { userId: user.id, token, checkedAt: now, windowStart: now, eventsInWindow: 0 });
       next();
@@ -113,9 +116,21 @@ export function attachRealtime(
   io.engine.on('close', stopSweep);
   httpServer.once('close', stopSweep);
 
+  // the connections of each token, oldest first
+  const byToken = new Map<string, Socket[]>();
+
   io.on('connection', (socket) => {
-    const { userId } = stateOf(socket);
+    const { userId, token } = stateOf(socket);
     void socket.join(userRoom(userId));
+    const ofToken = byToken.get(token) ?? [];
+    ofToken.push(socket);
+    byToken.set(token, ofToken);
+    while (ofToken.length > limits.socketsPerToken) ofToken.shift()?.disconnect(true);
+    socket.once('disconnect', () => {
+      const left = (byToken.get(token) ?? []).filter((s) => s !== socket);
+      if (left.length === 0) byToken.delete(token);
+      else byToken.set(token, left);
+    });
     socket.use((_packet, next) => {
       const state = stateOf(socket);
       const now = Date.now();

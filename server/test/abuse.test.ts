@@ -12,7 +12,24 @@ before(async () => {
 });
 after(() => server.close());
 
+const FIELDS = ['id', 'title', 'address', 'email', 'phone'];
+/** A search as the client list sends it, with `count` `$like` members. */
+const likes = (count: number) => ({
+  method: 'findAll',
+  limit: [8, 8],
+  params: {
+    where: { $or: Array.from({ length: count }, (_, i) => ({ [FIELDS[i % 5] as string]: { $like: '%a%' } })) },
+  },
+});
+
 const deep = (depth: number): unknown => (depth === 0 ? undefined : [{ model: 'device', include: deep(depth - 1) }]);
+
+describe('the cost of a descriptor', () => {
+  it("up to 10 $like members are answered, the app's own search (5) among them", async () => {
+    for (const count of [5, 10])
+      assert.equal((await server.post('company', likes(count), token)).status, 200, `${count}`);
+  });
+});
 
 describe('malformed descriptors', () => {
   const cases: { name: string; model?: string; descriptor: unknown }[] = [
@@ -57,6 +74,8 @@ describe('malformed descriptors', () => {
       },
     },
     { name: 'an include nested without end', descriptor: { method: 'findAll', include: deep(50) } },
+    { name: 'more $like members than the cap (11)', descriptor: likes(11) },
+    { name: 'the 39 $like members of a costly search', descriptor: likes(39) },
     { name: 'a limit above the cap', descriptor: { method: 'findAll', limit: [101, 8] } },
     { name: 'a limit pair with a second member above the cap', descriptor: { method: 'findAll', limit: [8, 1000] } },
     { name: 'a negative limit', descriptor: { method: 'findAll', limit: -1 } },

@@ -14,6 +14,7 @@ import { LABEL_FORMATS, labelFormat, labelsPerPage, type LabelFormat } from '../
 import { labelAddress, labelOrigin } from '../labels/label-address.ts';
 import { fitTitle, labelsPdf, type LabelContent } from '../labels/label-pdf.ts';
 import { labelText } from '../labels/label-text.ts';
+import { run as labels } from '../labels/main.ts';
 
 const run = promisify(execFile);
 const ORIGIN = 'https://terrain.example.org';
@@ -226,10 +227,24 @@ describe('npm run labels', () => {
     run(process.execPath, ['--import', 'tsx', 'server/labels/main.ts', ...args], {
       env: { ...process.env, DB_FILE: db, DEMO_PASSWORD: '', PUBLIC_ORIGIN: ORIGIN, ...env },
     });
+  /** The command in this process, its output captured: what the process would print and exit with. */
+  const inProcess = async (args: string[], env: NodeJS.ProcessEnv = {}) => {
+    const out = { stdout: '', stderr: '' };
+    const { log, error } = console;
+    console.log = (...parts: unknown[]) => void (out.stdout += parts.join(' ') + '\n');
+    console.error = (...parts: unknown[]) => void (out.stderr += parts.join(' ') + '\n');
+    try {
+      const code = await labels(args, { DB_FILE: db, DEMO_PASSWORD: '', PUBLIC_ORIGIN: ORIGIN, ...env });
+      return { code, ...out };
+    } finally {
+      Object.assign(console, { log, error });
+    }
+  };
   before(() => {
     db = join(dir, 'demo.sqlite');
   });
 
+  // the first run, as `npm run labels` runs it, also creates and seeds the database of the others
   it("prints a client's equipment, each code naming one of them", async () => {
     const out = join(dir, 'client-12.pdf');
     const { stdout } = await command(['--client', '12', '--out', out]);
@@ -250,7 +265,7 @@ describe('npm run labels', () => {
 
   it('prints the equipment named on a label printer, one a page', async () => {
     const out = join(dir, 'roll.pdf');
-    await command(['--equipment', '40,43', '--format', '62x29', '--out', out, '--border']);
+    assert.equal((await inProcess(['--equipment', '40,43', '--format', '62x29', '--out', out, '--border'])).code, 0);
     const codes = await codesByPage(readFileSync(out));
     assert.deepEqual(codes, [[`${ORIGIN}/e/40`], [`${ORIGIN}/e/43`]]);
   });
@@ -272,18 +287,19 @@ describe('npm run labels', () => {
       [['--client', '999'], {}, 1, /Aucun client/],
     ];
     for (const [args, env, code, message] of refused) {
-      await assert.rejects(command([...args, '--out', out], env), (error: { code: number; stderr: string }) => {
-        assert.equal(error.code, code, `${args.join(' ')}: ${error.stderr}`);
-        assert.match(error.stderr, message);
-        return true;
-      });
+      const result = await inProcess([...args, '--out', out], env);
+      assert.equal(result.code, code, `${args.join(' ')}: ${result.stderr}`);
+      assert.match(result.stderr, message);
       assert.equal(existsSync(out), false, args.join(' '));
     }
   });
 
   it('prints with a loopback origin when told --local', async () => {
     const out = join(dir, 'local.pdf');
-    await command(['--equipment', '40', '--local', '--out', out], { PUBLIC_ORIGIN: 'http://localhost:8100' });
+    const { code } = await inProcess(['--equipment', '40', '--local', '--out', out], {
+      PUBLIC_ORIGIN: 'http://localhost:8100',
+    });
+    assert.equal(code, 0);
     assert.deepEqual((await codesByPage(readFileSync(out))).flat(), ['http://localhost:8100/e/40']);
   });
 });

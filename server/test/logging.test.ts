@@ -47,7 +47,13 @@ it('the request log holds methods, paths and statuses, and no secret', async () 
       body: new URLSearchParams({ token: confirmation }),
     });
 
+    const file = server.files.deepPdf;
+    await fetch(`${server.base}/soft/media/${file}.pdf`);
+    await fetch(`${server.base}/soft/media/987654321.pdf`);
+
     const log = lines.join('');
+    assert.match(log, /"url":"\/soft\/media\/:name"/);
+    for (const id of [String(file), '987654321']) assert.ok(!log.includes(id), `the log holds a media id`);
     assert.match(log, /"url":"\/soft\/auth\/confirm"/);
     for (const secret of [password, token, 'faux-mot-de-passe', signupPassword, confirmation, 'Bearer']) {
       assert.ok(!log.includes(secret), `the log holds ${JSON.stringify(secret.slice(0, 6))}…`);

@@ -2,7 +2,7 @@
 // that issues them as a QR code.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -166,6 +166,7 @@ describe('npm run accounts -- signin-code', () => {
     const text = stdout.split('\n').find((line) => line.startsWith(DEMO_EMAILS.technician + ':'));
     assert.ok(text, stdout);
     assert.ok(stdout.includes(png), 'the command says where the PNG is');
+    assert.equal(statSync(png).mode & 0o777, 0o600, 'only its owner may read the picture');
 
     const wasm = readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
     await prepareZXingModule({
@@ -185,6 +186,19 @@ describe('npm run accounts -- signin-code', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('without --png writes no picture anywhere', async () => {
+    const before = readdirSync(dir).sort();
+    const { stdout } = await command(DEMO_EMAILS.client);
+    assert.ok(stdout.split('\n').some((line) => line.startsWith(DEMO_EMAILS.client + ':')));
+    assert.doesNotMatch(stdout, /enregistré/);
+    assert.deepEqual(readdirSync(dir).sort(), before);
+    assert.equal(
+      existsSync('server/data/signin-code.png') &&
+        statSync('server/data/signin-code.png').mtimeMs > Date.now() - 60_000,
+      false,
+    );
   });
 
   for (const [email, why] of [

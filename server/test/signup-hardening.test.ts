@@ -39,7 +39,10 @@ const mailsTo = (address: string) =>
     .filter((m) => m.includes(`To: <${address}>`));
 const linkOf = (mail: string) => /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
 const confirm = async (token: string) => ({ status: await server.confirm(token) });
-const userRows = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+const userRows = () =>
+  server.app.db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM signup_requests) AS n').get() as {
+    n: number;
+  };
 
 describe('sign-up refuses', () => {
   const refused: { name: string; body: Record<string, unknown> }[] = [
@@ -58,6 +61,10 @@ describe('sign-up refuses', () => {
     { name: 'an address with a line break', body: { email: 'a@b.fr\r\nBcc: c@d.fr' } },
     { name: 'an address without a top-level domain', body: { email: 'a@localhost' } },
     { name: 'a member it does not know', body: { profileId: 3 } },
+    { name: 'a zero-width space in a name', body: { first_name: 'An\u200bne' } },
+    { name: 'a right-to-left mark in a name', body: { last_name: 'Martin\u200f' } },
+    { name: 'a direction isolate in a name', body: { first_name: '\u2067nneA\u2069' } },
+    { name: 'a byte order mark in a name', body: { last_name: '\ufeffMartin' } },
   ];
   for (const r of refused) {
     it(`${r.name}: 400 code 42, no account, no mail`, async () => {
@@ -69,6 +76,18 @@ describe('sign-up refuses', () => {
       assert.equal(readdirSync(server.outboxDir).length, mails);
     });
   }
+
+  it('greets with the first name only, blanks trimmed and cut short, so a "name" writes no message of its own', async () => {
+    const email = 'salutation@exemple.fr';
+    const first = '  client,   votre compte sera suspendu : voir https://evil.example/  ';
+    assert.equal(
+      (await signup({ ...valid, email, first_name: first, last_name: 'https://evil.example/x' })).status,
+      200,
+    );
+    const mail = mailsTo(email)[0]!;
+    assert.match(mail, /^Bonjour client, votre compte sera sus…,\r$/m);
+    assert.doesNotMatch(mail, /evil\.example/);
+  });
 
   it('accepts the loopback origins of its own port, and no other port', async () => {
     const port = new URL(server.base).port;

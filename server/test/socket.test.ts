@@ -1,6 +1,7 @@
 // The socket's token and room rules, and the demo triggers that make it emit.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { request as httpRequest } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 import { issueToken } from '../auth/tokens.ts';
 import { SEED_FACTS } from '../seed/facts.ts';
@@ -91,13 +92,47 @@ describe('handshake', () => {
     await connected(socketWith({ token }));
   });
 
-  it('a connection from an origin that is not allowed is refused', async () => {
-    const token = await server.signIn('technician');
-    const res = await fetch(`${server.base}/soft/socket.io/?EIO=4&transport=polling`, {
-      headers: { Origin: 'https://evil.example' },
+  /** The status of a polling handshake sent with these headers. */
+  const handshake = (headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(server.base);
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: '/soft/socket.io/?EIO=4&transport=polling', headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
     });
-    assert.equal(res.status, 403);
-    assert.ok(token);
+  const origins: { name: string; headers: (port: string) => Record<string, string>; status: number }[] = [
+    { name: 'no Origin (not a browser)', headers: () => ({}), status: 200 },
+    { name: 'the public origin', headers: () => ({ Origin: 'https://app.exemple.fr' }), status: 200 },
+    { name: 'loopback with our port', headers: (port) => ({ Origin: `http://127.0.0.1:${port}` }), status: 200 },
+    { name: 'localhost with our port', headers: (port) => ({ Origin: `http://localhost:${port}` }), status: 200 },
+    { name: 'another origin', headers: () => ({ Origin: 'https://evil.example' }), status: 403 },
+    {
+      name: 'another origin whose Host header matches it',
+      headers: () => ({ Origin: 'http://evil.example', Host: 'evil.example' }),
+      status: 403,
+    },
+    { name: 'loopback with another port', headers: () => ({ Origin: 'http://127.0.0.1:1' }), status: 403 },
+  ];
+  for (const { name, headers, status } of origins) {
+    it(`a handshake from ${name} answers ${status}`, async () => {
+      assert.equal(await handshake(headers(new URL(server.base).port)), status);
+    });
+  }
+
+  it('an account waiting for its profile ("En attente") is refused with code 18', async () => {
+    const { lastInsertRowid } = server.app.db
+      .prepare(
+        "INSERT INTO users (email, password_hash, first_name, last_name, profileId, companyId, status, created_at) VALUES ('attente@exemple.fr', NULL, 'A', 'B', 5, NULL, 'active', '2024-01-01T00:00:00.000Z')",
+      )
+      .run();
+    const error = await refused(socketWith({ token: issueToken(server.app.db, Number(lastInsertRowid), 60_000) }));
+    assert.deepEqual([error.message, error.data], ['unauthorized', { code: 18 }]);
   });
 });
 
@@ -239,6 +274,24 @@ describe('limits', () => {
     const id = Number(info.lastInsertRowid);
     return { id, token: issueToken(server.app.db, id, 60_000) };
   };
+
+  it('a token holds at most 5 connections: a sixth disconnects its oldest', async () => {
+    const account = freshAccount('six-onglets@exemple.fr');
+    const sockets = [];
+    for (let i = 0; i < 5; i++) {
+      const socket = socketWith({ token: account.token });
+      await connected(socket);
+      sockets.push(socket);
+    }
+    const oldestClosed = nextEvent(sockets[0]!, 'disconnect', 2000);
+    const sixth = socketWith({ token: account.token });
+    await connected(sixth);
+    assert.equal(await oldestClosed, 'io server disconnect');
+    assert.deepEqual(
+      [...sockets.slice(1), sixth].map((s) => s.connected),
+      [true, true, true, true, true],
+    );
+  });
 
   it("a blocked account's silent socket is closed by the next sweep", async () => {
     const account = freshAccount('silencieux@exemple.fr');

@@ -1,6 +1,6 @@
 // Starts a server on a free port with a fresh in-memory database, for the tests. Sign-up accepts
 // the handler origin https://app.exemple.fr (as if it were the public origin), and the sign-in
-// limits are loose unless a test sets its own.
+// limits and the per-token budget are loose unless a test sets its own.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,6 +60,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     env: {},
     publicOrigin: 'https://app.exemple.fr',
     ...options,
+    // many requests from one token: the budget's own tests set it
+    tokenBudget: { perSecond: 100_000, burst: 100_000, ...options.tokenBudget },
     authLimits: {
       signinPerIp: 10_000,
       signinFailuresPerSource: 1000,
