@@ -35,6 +35,21 @@ module.exports = tseslint.config(
     },
   },
   {
+    // A browser test waits for a condition or drives the page's clock; the one fixed wait, for a test that proves
+    // that something does not happen, is `quietFor` (e2e/support/waits.ts), which says what.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/waits.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: 'Wait for a condition, or prove that nothing happens with quietFor (e2e/support/waits.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,

@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { appScreen } from './fixtures/app-screens';
 import { expect, signIn, test } from './support/fixtures';
+import { animationsDone, quietFor } from './support/waits';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -58,7 +59,7 @@ async function scrollToEnd(page: Page): Promise<void> {
     .locator('.ion-page:not(.ion-page-hidden) ion-content')
     .last()
     .evaluate((content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
-  await page.waitForTimeout(300);
+  await animationsDone(page);
 }
 
 /** Paints a screenshot into a canvas of the page and reads the colours at the given points. */
@@ -376,7 +377,7 @@ test.describe('the calendar', () => {
     await expect(picker.getByRole('button', { name: 'Hide year picker' })).toHaveText('mars 2024');
     await picker.getByRole('button', { name: 'Hide year picker' }).click();
     await expect(picker.locator('button.calendar-day[data-month="3"][data-year="2024"]').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await quietFor(page, 300, 'a request for the month would go');
     expect(sent).toEqual([]);
     await expect(picker.locator('button.calendar-day-active')).toHaveCount(0);
     // a day picked then asks for its month, and is the one picked day
@@ -442,7 +443,7 @@ test.describe('at 200 % text size', () => {
     test(`no word of ${name} is broken`, async ({ page }) => {
       await appScreen(name).open(page);
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       expect(await brokenWords(page)).toEqual([]);
     });
   }
@@ -454,7 +455,7 @@ test.describe('at 200 % text size', () => {
       .first()
       .evaluate((e) => getComputedStyle(e).fontSize);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const after = await page
       .locator('ion-tab-button ion-label')
       .first()
@@ -477,7 +478,7 @@ test.describe('at 200 % text size', () => {
     await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
     await expect(page.locator('app-detail ion-chip')).toBeVisible();
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     for (const frame of await page.locator('app-detail fieldset').all()) {
       const box = (await frame.boundingBox())!;
       const legend = (await frame.locator('legend').boundingBox())!;
@@ -498,4 +499,21 @@ test.describe('at 200 % text size', () => {
       }
     });
   });
+});
+
+test('a client search in progress shows under the field, and the rows say they are busy', async ({ page }) => {
+  await appScreen('the client list').open(page);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/soft/api/company', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill('Lyon');
+  const bar = page.locator('app-client ion-progress-bar');
+  await expect(bar).toBeVisible();
+  await expect(page.locator('app-client .app-list')).toHaveAttribute('aria-busy', 'true');
+  release();
+  await expect(bar).toHaveCount(0);
+  await expect(page.locator('app-client .app-list')).not.toHaveAttribute('aria-busy');
 });

@@ -4,7 +4,7 @@
 // list request, each for PHASE_MS; then auth/check again while sign-ins and a socket flood run.
 // Then, on a second server with the server's own per-token budget, another user's auth/check
 // (MEASURED connections) while one token floods the API (FLOODERS connections) with a 39-member
-// `$like` search, and with the app's own search. Prints requests/s and latency percentiles.
+// `$like` search over the equipment, and with the app's own search of the client list. Prints requests/s and latency percentiles.
 import { Agent, request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -70,20 +70,25 @@ async function load(base: URL, call: Call, connections: number, ms: number, stat
   };
 }
 
-/** A search of the client list with `count` `$like` members (the app's own has 5). */
-const search = (count: number) =>
-  JSON.stringify({
-    method: 'findAll',
-    limit: [8, 8],
-    order: [['id', 'DESC']],
-    params: {
-      where: {
-        $or: Array.from({ length: count }, (_, i) => ({
-          [['id', 'title', 'address', 'email', 'phone'][i % 5] as string]: { $like: '%e%' },
-        })),
-      },
+/** The client list's own search: 5 `$like` members over the companies, 8 answered. */
+const appSearch = JSON.stringify({
+  method: 'findAll',
+  limit: [8, 8],
+  order: [['id', 'DESC']],
+  params: { where: { $or: ['id', 'title', 'address', 'email', 'phone'].map((f) => ({ [f]: { $like: '%e%' } })) } },
+});
+
+/** A costly search: 39 `$like` members over the 200 pieces of equipment, with no limit. */
+const costlySearch = JSON.stringify({
+  method: 'findAll',
+  params: {
+    where: {
+      $or: Array.from({ length: 39 }, (_, i) => ({
+        [['id', 'title', 'address', 'specification', 'planification'][i % 5] as string]: { $like: '%e%' },
+      })),
     },
-  });
+  },
+});
 
 async function tokenOf(url: string, email: string, password: string): Promise<string> {
   const res = await fetch(`${url}/soft/auth/signin`, {
@@ -95,7 +100,7 @@ async function tokenOf(url: string, email: string, password: string): Promise<st
 }
 
 /** Another user's auth/check while one token floods the API with `body`; the flood's statuses too. */
-async function checkDuringFlood(url: string, body: string) {
+async function checkDuringFlood(url: string, model: string, body: string) {
   const base = new URL(url);
   const passwords = demoPasswords({});
   const flooder = await tokenOf(url, DEMO_EMAILS.technician, passwords.technician);
@@ -104,7 +109,7 @@ async function checkDuringFlood(url: string, body: string) {
     base,
     {
       method: 'POST',
-      path: '/soft/api/company',
+      path: `/soft/api/${model}`,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${flooder}` },
       body,
     },
@@ -205,11 +210,11 @@ async function main(): Promise<void> {
     if (failures.size > 0) console.log('  sign-ins that failed:', Object.fromEntries(failures));
 
     console.log(`per-token budget: ${FLOODERS} connections flood with one token, ${MEASURED} measure another user`);
-    for (const [name, count] of [
-      ['a 39-member $like search', 39],
-      ["the app's own search (5 members)", 5],
+    for (const [name, model, body] of [
+      ['a 39-member $like search', 'device', costlySearch],
+      ["the app's own search (5 members)", 'company', appSearch],
     ] as const) {
-      const { flood, check: during } = await checkDuringFlood(budgeted.url, search(count));
+      const { flood, check: during } = await checkDuringFlood(budgeted.url, model, body);
       show(`auth/check during ${name}`, during);
       console.log(
         `  (the flood: ${flood.perSecond.toFixed(0)} answers/s, by status ${JSON.stringify(flood.statuses)})`,
