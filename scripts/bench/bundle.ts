@@ -142,7 +142,10 @@ export function benchBundle(www: string): { initialJsBrotli: number; initialRaw:
   for (const row of lazyRows.filter((r, i) => i < 8 || /\.page\.ts$/.test(r.entry)))
     console.log(`  ${row.name.padEnd(20)} ${kB(row.raw).padStart(9)} raw ${kB(row.br).padStart(8)} br  ${row.entry}`);
 
-  const screen = names.find((name) => meta.outputs[name].entryPoint === 'src/app/auth/signin/signin.page.ts');
+  // the chunk a module lands in, by its inputs: the chunk optimizer names no entry points
+  const screen =
+    names.find((name) => meta.outputs[name].entryPoint === 'src/app/auth/signin/signin.page.ts') ??
+    names.find((name) => !initial.has(name) && 'src/app/auth/signin/signin.page.ts' in meta.outputs[name].inputs);
   if (!screen) throw new Error('no sign-in chunk in stats.json');
   const signin = staticClosure(meta, [main, screen]);
   const modules = new Set([...signin].flatMap((name) => Object.keys(meta.outputs[name].inputs)));
@@ -196,7 +199,14 @@ function startDocument(www: string, path: string, name: string): void {
       (m) => m[1],
     ),
   ];
-  const low = /fetchpriority="low"/.test(text) ? ', at low priority' : '';
+  const low = (f: string) =>
+    [...text.matchAll(/<(?:script|link)\b[^>]*>/g)].some(
+      (m) => m[0].includes(`"${f}"`) && m[0].includes('fetchpriority="low"'),
+    )
+      ? ', at low priority'
+      : '';
   for (const f of [...new Set(after)])
-    console.log(`  then ${f.padEnd(24)} ${kB(bytes([f])).padStart(9)} raw ${kB(brotliOf([f])).padStart(8)} br${low}`);
+    console.log(
+      `  then ${f.padEnd(24)} ${kB(bytes([f])).padStart(9)} raw ${kB(brotliOf([f])).padStart(8)} br${low(f)}`,
+    );
 }
