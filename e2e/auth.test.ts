@@ -146,7 +146,11 @@ test.describe('sign-in', () => {
 
   test('"Créez un compte" opens account creation; the chooser leads to both screens', async ({ page }) => {
     await page.goto('/signin');
-    await page.getByRole('link', { name: 'Créez un compte' }).click();
+    // a link in the served page, a button once the app has the form, whichever comes first
+    await page
+      .getByRole('link', { name: 'Créez un compte' })
+      .or(page.getByRole('button', { name: 'Créez un compte' }))
+      .click();
     await page.waitForURL('**/signup');
     await expect(page.getByRole('heading', { name: 'Création de compte' })).toBeVisible();
     // the top bar's "Retour" goes back to the previous screen

@@ -500,3 +500,20 @@ test.describe('at 200 % text size', () => {
     });
   });
 });
+
+test('a client search in progress shows under the field, and the rows say they are busy', async ({ page }) => {
+  await appScreen('the client list').open(page);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/soft/api/company', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByRole('search', { name: 'Rechercher un client' }).getByRole('searchbox').fill('Lyon');
+  const bar = page.locator('app-client ion-progress-bar');
+  await expect(bar).toBeVisible();
+  await expect(page.locator('app-client .app-list')).toHaveAttribute('aria-busy', 'true');
+  release();
+  await expect(bar).toHaveCount(0);
+  await expect(page.locator('app-client .app-list')).not.toHaveAttribute('aria-busy');
+});

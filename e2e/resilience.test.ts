@@ -188,7 +188,11 @@ const TARGETS: Target[] = [
     envelope: (kind): Json => (kind === 'success missing' ? { message: 'ok' } : { success: 'true' }),
     arrange: async (page) => {
       await page.goto('/signin');
-      await page.getByRole('link', { name: 'Créez un compte' }).click();
+      // a link in the served page, a button once the app has the form, whichever comes first
+      await page
+        .getByRole('link', { name: 'Créez un compte' })
+        .or(page.getByRole('button', { name: 'Créez un compte' }))
+        .click();
       const form = page.locator('app-signup');
       await form.getByLabel('Prénom').fill('Jeanne');
       await form.getByLabel('Nom', { exact: true }).fill('Essai');

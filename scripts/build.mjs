@@ -45,7 +45,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (outputPath !== 'www') args.push(`--output-path=${outputPath}`);
   for (const [name, value] of Object.entries(settings)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   args.push(...process.argv.slice(2));
-  const run = spawnSync('npx', args, { stdio: 'inherit', shell: false });
+  // the builder's chunk optimizer merges the small shared chunks, so that the first screen's code comes in a
+  // few files fetched together rather than a chain of small ones, level after level (HTTP/1.1 in the demo)
+  const run = spawnSync('npx', args, {
+    stdio: 'inherit',
+    shell: false,
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+  });
   if (run.status !== 0) process.exit(run.status ?? 1);
   if (outputPath !== 'www') flattenBrowserFolder(outputPath);
   // the documents of each start, with the first screen drawn before any script (scripts/start-documents.mjs)

@@ -253,6 +253,8 @@ export function startDocument(indexHtml, spec, read) {
     : tree.createDocumentFragment();
   const css = spec.styles.map((path) => compactCss(read(path)));
   let picture;
+  /** What goes right after the picture in the body. */
+  const after = [tree.createTextNode('\n')];
   if (spec.kind === 'signin') {
     picture = [...elements(screen)][0];
     if (!picture || attribute(picture, 'class') !== 'signin-page')
@@ -286,9 +288,15 @@ export function startDocument(indexHtml, spec, read) {
     }
     // the app's scripts come after the picture's paint, at low priority: the browser paints first
     for (const node of tags.scripts) node.attrs.push({ name: 'fetchpriority', value: 'low' });
+    // the app's style sheet moves after the picture: in the head it would hold the picture's paint up,
+    // while the picture has its style inline; the app's script still waits for it
+    for (const node of tags.nodes.filter((node) => attribute(node, 'rel') === 'stylesheet')) {
+      tree.detachNode(node);
+      after.push(node);
+    }
   }
-  tree.insertBefore(body, picture, body.childNodes[0] ?? null);
-  tree.insertBefore(body, tree.createTextNode('\n'), picture.nextSibling ?? null);
+  const first = body.childNodes[0];
+  for (const node of [picture, ...after]) first ? tree.insertBefore(body, node, first) : tree.appendChild(body, node);
   tree.appendChild(head, element('style', {}, css.join('')));
   return serialize(document);
 }

@@ -142,7 +142,10 @@ export function benchBundle(www: string): { initialJsBrotli: number; initialRaw:
   for (const row of lazyRows.filter((r, i) => i < 8 || /\.page\.ts$/.test(r.entry)))
     console.log(`  ${row.name.padEnd(20)} ${kB(row.raw).padStart(9)} raw ${kB(row.br).padStart(8)} br  ${row.entry}`);
 
-  const screen = names.find((name) => meta.outputs[name].entryPoint === 'src/app/auth/signin/signin.page.ts');
+  // the chunk a module lands in, by its inputs: the chunk optimizer names no entry points
+  const screen =
+    names.find((name) => meta.outputs[name].entryPoint === 'src/app/auth/signin/signin.page.ts') ??
+    names.find((name) => !initial.has(name) && 'src/app/auth/signin/signin.page.ts' in meta.outputs[name].inputs);
   if (!screen) throw new Error('no sign-in chunk in stats.json');
   const signin = staticClosure(meta, [main, screen]);
   const modules = new Set([...signin].flatMap((name) => Object.keys(meta.outputs[name].inputs)));
@@ -158,25 +161,52 @@ export function benchBundle(www: string): { initialJsBrotli: number; initialRaw:
       `  /signin without ${rule.name}: ${found.length ? 'NO (' + found.slice(0, 3).join(', ') + ')' : 'yes'}`,
     );
   }
-  signinDocument(www);
+  startDocument(www, '/signin', 'signin.html');
+  startDocument(www, '/client', 'client.html');
   return { initialJsBrotli, initialRaw, signinClean };
 }
 
-/** The document of "/signin": its size, and that nothing in it holds up its first paint. */
-function signinDocument(www: string): void {
-  const file = join(www, 'signin.html');
-  if (!existsSync(file)) return console.log('/signin document: none in this build (it gets index.html)');
+/**
+ * What a start document loads before its first paint (itself, its inline style, the style sheets and
+ * scripts that hold the paint up) and what its first screen needs after it, by file.
+ */
+function startDocument(www: string, path: string, name: string): void {
+  const file = join(www, name);
+  if (!existsSync(file)) return console.log(`${path} document: none in this build (it gets index.html)`);
   const html = readFileSync(file);
   const text = html.toString();
   const inline = [...text.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((total, m) => total + m[1].length, 0);
+  const sheets = [...text.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)];
+  // a sheet in the head holds the first paint up; one in the body only what follows it
+  const head = text.slice(0, text.indexOf('<body'));
   const blocking = [
-    ...text.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g),
-    ...[...text.matchAll(/<script\b[^>]*>/g)].filter((m) => !/\b(defer|async)\b|type="module"/.test(m[0])),
-  ].length;
-  const scripts = [...text.matchAll(/<script\b[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+    ...sheets.filter((m) => head.includes(m[0])).map((m) => m[1]),
+    ...[...head.matchAll(/<script\b[^>]*src="([^"]+)"[^>]*>/g)]
+      .filter((m) => !/\b(defer|async)\b|type="module"/.test(m[0]))
+      .map((m) => m[1]),
+  ];
+  const bytes = (files: string[]) =>
+    files.reduce((t, f) => t + (existsSync(join(www, f)) ? readFileSync(join(www, f)).length : 0), 0);
+  const brotliOf = (files: string[]) =>
+    files.reduce((t, f) => t + (existsSync(join(www, f)) ? brotli(readFileSync(join(www, f))) : 0), 0);
   console.log(
-    `/signin document: ${kB(html.length)} raw, ${kB(brotli(html))} brotli, of which ${kB(inline)} inline style; ` +
-      `${blocking} render-blocking style sheets or scripts; deferred: ${scripts.join(', ') || 'none'}` +
-      ` (${kB(scripts.reduce((t, s) => t + (existsSync(join(www, s)) ? readFileSync(join(www, s)).length : 0), 0))} raw)`,
+    `${path} document (${name}): ${kB(html.length)} raw, ${kB(brotli(html))} brotli, of which ${kB(inline)} inline style; ` +
+      `before its first paint: ${blocking.length ? blocking.join(', ') + ` (${kB(brotliOf(blocking))} brotli)` : 'nothing else'}`,
   );
+  const after = [
+    ...sheets.filter((m) => !blocking.includes(m[1])).map((m) => m[1]),
+    ...[...text.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="((?:main|chunk|signin-start)[^"]*\.js)"[^>]*>/g)].map(
+      (m) => m[1],
+    ),
+  ];
+  const low = (f: string) =>
+    [...text.matchAll(/<(?:script|link)\b[^>]*>/g)].some(
+      (m) => m[0].includes(`"${f}"`) && m[0].includes('fetchpriority="low"'),
+    )
+      ? ', at low priority'
+      : '';
+  for (const f of [...new Set(after)])
+    console.log(
+      `  then ${f.padEnd(24)} ${kB(bytes([f])).padStart(9)} raw ${kB(brotliOf([f])).padStart(8)} br${low(f)}`,
+    );
 }

@@ -15,8 +15,11 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import ts from 'typescript';
 
-/** The entry files narrowed by default. */
-export const SHARED_ENTRIES = ['@ionic/angular/common', '@ionic/core/components'];
+/**
+ * The entry files narrowed by default; '../directives/proxies' is the toolkit's file of every component's
+ * Angular proxy, which its tabs import by that relative path for two of them.
+ */
+export const SHARED_ENTRIES = ['@ionic/angular/common', '@ionic/core/components', '../directives/proxies'];
 
 const NAMESPACE = 'narrowed-entry';
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -155,7 +158,10 @@ export function narrowSharedEntries(entries = SHARED_ENTRIES, { root = process.c
         }
         const names = importedNames(source, args.path, args.importer);
         if (!names) return undefined;
-        const entry = require.resolve(args.path);
+        // a relative entry is narrowed only inside the toolkit's own files
+        const relative = args.path.startsWith('.');
+        const entry = relative ? require.resolve(join(dirname(args.importer), args.path)) : require.resolve(args.path);
+        if (relative && !entry.includes(`${join('node_modules', '@ionic', 'angular')}`)) return undefined;
         return {
           path: `${entry}?${names.join(',')}`,
           namespace: NAMESPACE,

@@ -218,7 +218,9 @@ async function main(): Promise<void> {
     execFileSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env: { ...process.env, BUILD_OUTPUT: www } });
   console.log(`machine load (1, 5, 15 min) at the start: ${load()}`);
   const backend = await startBackend({ WWW_DIR: resolve(www) });
-  const out = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  // LIGHTHOUSE_OUT=<folder> keeps the reports there
+  const kept = process.env['LIGHTHOUSE_OUT'];
+  const out = kept || mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const signin: Audit = { scores: {}, metrics: {} };
   const client: Audit = { scores: {}, metrics: {} };
   // the two pages in turn, run by run, so that both see the same load
@@ -233,7 +235,7 @@ async function main(): Promise<void> {
   } finally {
     session.close();
     await backend.stop();
-    rmSync(out, { recursive: true, force: true });
+    if (!kept) rmSync(out, { recursive: true, force: true });
   }
   console.log(`machine load (1, 5, 15 min) at the end: ${load()}`);
   console.log(`\nMedian of ${RUNS} runs (mobile emulation, a fresh browser each; load as printed above)`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
@@ -79,16 +79,19 @@ describe('the narrowed module', () => {
 
 describe("the toolkit's own entry files", () => {
   const require = createRequire(import.meta.url);
+  // a relative entry as the toolkit's tabs import it
+  const tabs = dirname(require.resolve('@ionic/angular/ion-tabs'));
+  const resolve = (specifier: string) => require.resolve(specifier.startsWith('.') ? join(tabs, specifier) : specifier);
   for (const specifier of SHARED_ENTRIES)
     it(`${specifier} is made of re-exports and plain declarations only`, () => {
-      const { named } = reExports(readFileSync(require.resolve(specifier), 'utf8'), specifier);
+      const { named } = reExports(readFileSync(resolve(specifier), 'utf8'), specifier);
       assert.ok(named.size > 5, 'the entry re-exports by name');
     });
 
   it('re-exports by name what the app takes from them', () => {
     const app = readFileSync(new URL('../../src/app/shell/ionic.providers.ts', import.meta.url), 'utf8');
     for (const specifier of SHARED_ENTRIES) {
-      const { named } = reExports(readFileSync(require.resolve(specifier), 'utf8'), specifier);
+      const { named } = reExports(readFileSync(resolve(specifier), 'utf8'), specifier);
       for (const name of importedNames(app, specifier) ?? []) assert.ok(named.has(name), `${specifier}: ${name}`);
     }
   });

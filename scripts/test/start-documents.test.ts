@@ -159,7 +159,9 @@ describe('the documents', () => {
       body,
       /^<body><div id="start-picture" class="start-picture" inert="" aria-hidden="true" data-tab="client"><div class="start-screen"><pic-content><h2>Clients<\/h2><\/pic-content><\/div><pic-tabs><pic-tab-bar slot="bottom"><pic-label>Clients<\/pic-label><\/pic-tab-bar><\/pic-tabs><\/div>\n/,
     );
-    assert.match(html, /<link rel="stylesheet" href="styles-AAAA1111.css">/);
+    // the app's style sheet after the picture, which it would otherwise hold up
+    assert.doesNotMatch(html.slice(0, html.indexOf('<body>')), /rel="stylesheet"/);
+    assert.match(body, /<\/pic-tabs><\/div>\n<link rel="stylesheet" href="styles-AAAA1111.css">\s*<app-root>/);
     assert.match(html, /<style>\.start-picture\{color: blue\}/);
     assert.match(html, /<link rel="modulepreload" href="chunk-BBBB2222.js" fetchpriority="low">/);
     assert.match(html, /<script src="main-DDDD4444.js" type="module" fetchpriority="low"><\/script>/);

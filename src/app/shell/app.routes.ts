@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 
 import { SigninGuard } from '../auth/guards/signin.guard';
+import { ClientPage } from '../clients/client/client.page';
+import { MainPage } from './main/main.page';
 import { warmScreens } from './warm-screens';
 
 /**
@@ -21,14 +23,15 @@ export const routes: Routes = [
   { path: 'auth/signin', loadComponent: () => import('../auth/auth/auth.page').then((m) => m.AuthPage) },
   {
     path: '',
-    // the shell and the screen asked for load while the session guard waits
+    // The shell and the client list, the first screen of a remembered session, come with the app's
+    // first files; the other screens are loaded while the session guard waits.
     canActivate: [warmScreens, SigninGuard],
-    loadComponent: () => import('./main/main.page').then((m) => m.MainPage),
+    component: MainPage,
     children: [
       {
         path: 'client',
         children: [
-          { path: '', loadComponent: () => import('../clients/client/client.page').then((m) => m.ClientPage) },
+          { path: '', component: ClientPage },
           {
             path: ':id',
             children: [

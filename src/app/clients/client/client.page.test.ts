@@ -38,6 +38,7 @@ describe('ClientPage', () => {
     api = new HeldApi();
     loading = new LoggedLoading();
     TestBed.configureTestingModule({
+      imports: [ClientPage],
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
@@ -46,6 +47,8 @@ describe('ClientPage', () => {
         { provide: LoadingController, useValue: loading },
       ],
     });
+    // the search bar's progress bar is a deferred block: its code is resolved first
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(ClientPage);
     fixture.detectChanges();
     await settle();

@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { businessOutline, searchOutline } from 'ionicons/icons';
 
@@ -24,7 +32,10 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
  */
 @Component({
   selector: 'app-client',
-  imports: [IonContent, IonSearchbar, IonProgressBar, EmptyStateComponent],
+  imports: [IonContent, IonProgressBar, EmptyStateComponent],
+  // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
+  // into the first screen's code for a value accessor this screen does not use
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './client.page.html',
   styleUrl: '../shared/list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +72,7 @@ export class ClientPage implements OnInit {
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
   constructor() {
+    defineSearchbar();
     addIcons({ businessOutline, searchOutline });
   }
 

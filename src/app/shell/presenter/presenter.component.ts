@@ -25,6 +25,7 @@ export class PresenterComponent {
   readonly notices = this._presenterCtrl.notices;
   readonly loading = this._presenterCtrl.loading;
   readonly progress = this._presenterCtrl.progress;
+  readonly waiting = this._presenterCtrl.waiting;
 
   /** Notices whose picture could not be loaded: they show a placeholder symbol instead. */
   private readonly __brokenAvatars = signal<ReadonlySet<number>>(new Set());

@@ -1,4 +1,12 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
@@ -16,6 +24,8 @@ export type ShownNotice =
 export const NOTICE_MS = 5000;
 /** The longest an alert waits for a loading overlay to go. */
 const LOADING_WAIT_MS = 3000;
+/** A move between screens that takes longer than this shows the loading bar (the session guard's wait, a screen's code). */
+export const MOVE_BAR_MS = 150;
 /** At most this many notices are on screen; an older one gives way to a newer one. */
 const MAX_NOTICES = 3;
 
@@ -38,7 +48,11 @@ export class PresenterService {
 
   private readonly __loadingCount = signal(0);
   private readonly __progress = signal(0);
-  readonly loading = computed(() => this.__loadingCount() > 0);
+  /** Whether a move between screens has been under way for a while (MOVE_BAR_MS). */
+  private readonly __moving = signal(false);
+  readonly loading = computed(() => this.__loadingCount() > 0 || this.__moving());
+  /** A move with no request of its own yet: the bar shows that something is under way, not how far. */
+  readonly waiting = computed(() => this.__moving() && this.__loadingCount() === 0);
   /** The progress of the latest request, from 0 to 1. */
   readonly progress = computed(() => this.__progress() / 100);
 
@@ -54,6 +68,31 @@ export class PresenterService {
     this._eventCtrl.subscribe(TOPICS.loadingProgress, (progress) => this.__progress.set(Number(progress) || 0));
     this._eventCtrl.subscribe(TOPICS.changeRoot, (name) => {
       if (name === 'Signin') this._configCtrl.logout();
+    });
+    this.followMoves();
+  }
+
+  /**
+   * A move between screens that lasts (after "S'authentifier", the session guard's 400 ms wait and its
+   * check) keeps the bar on until the next screen is in, so the app never sits still with no sign.
+   */
+  private followMoves(): void {
+    const router = this._injector.get(Router, null);
+    if (!router) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        clearTimeout(timer);
+        timer = setTimeout(() => this.__moving.set(true), MOVE_BAR_MS);
+      } else if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped
+      ) {
+        clearTimeout(timer);
+        this.__moving.set(false);
+      }
     });
   }
 

@@ -1,9 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Event, NavigationCancel, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { Subject } from 'rxjs';
 
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
@@ -11,7 +13,7 @@ import { AlertRequest, TOPICS } from '../../core/topics';
 import { nextLoadingCount } from './loading-count';
 import { noticeLines } from './notice-lines';
 import { PresenterComponent } from './presenter.component';
-import { NOTICE_MS, PresenterService } from './presenter.service';
+import { MOVE_BAR_MS, NOTICE_MS, PresenterService } from './presenter.service';
 
 /** An alert dialog that records what it was given and lets the test press a button or close it. */
 class FakeAlert {
@@ -213,6 +215,35 @@ describe('the presenter', () => {
     expect(presenter.loading()).toBe(true);
     events.publish(TOPICS.loadingStatus, false);
     expect(presenter.loading()).toBe(false);
+  });
+
+  it('shows the bar, with no progress of its own, during a move between screens that lasts, until it ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const router = { events: new Subject<Event>() };
+      TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: router }] });
+      const { events } = setup();
+      const presenter = TestBed.inject(PresenterService);
+      const shown = () => [presenter.loading(), presenter.waiting()];
+      const moves: [string, Event, number, boolean[]][] = [
+        ['a quick move shows nothing', new NavigationStart(1, '/client/1'), MOVE_BAR_MS - 1, [false, false]],
+        ['', new NavigationEnd(1, '/client/1', '/client/1'), 10, [false, false]],
+        ['a move that lasts shows the bar', new NavigationStart(2, '/client'), MOVE_BAR_MS, [true, true]],
+        ['a new move while one lasts keeps the bar', new NavigationStart(3, '/client'), 0, [true, true]],
+      ];
+      for (const [what, event, wait, seen] of moves) {
+        router.events.next(event);
+        await vi.advanceTimersByTimeAsync(wait);
+        expect(shown(), what).toEqual(seen);
+      }
+      events.publish(TOPICS.loadingStatus, true);
+      expect(shown(), 'a request under way').toEqual([true, false]);
+      events.publish(TOPICS.loadingStatus, false);
+      router.events.next(new NavigationCancel(3, '/client', 'refused'));
+      expect(shown(), 'the move ended').toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends the session when asked for the sign-in screen as root, and for nothing else', () => {
