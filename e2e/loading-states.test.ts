@@ -18,6 +18,16 @@ async function holdAnswers(page: Page, resource: string): Promise<() => void> {
   return release;
 }
 
+/** A browser with a share sheet (the Web Share API), as most phones have; the test browser has none. */
+async function withShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => ((window as unknown as { __shared: unknown[] }).__shared ??= []).push(data),
+    });
+  });
+}
+
 const rows = (page: Page, screen: string) => page.locator(`${screen} button.app-row`);
 
 test.describe('while an answer is awaited', () => {
@@ -56,6 +66,38 @@ test.describe('while an answer is awaited', () => {
     await expect(detail.getByText('Date de création : 5 mars 2024')).toBeVisible();
     await expect(detail.locator('ion-skeleton-text')).toHaveCount(0);
     await expect(detail.getByRole('img', { name: 'Silhouette of mountains' })).toBeVisible();
+  });
+
+  test('with a share sheet, "Partager" holds its place unseen, out of reach of the keyboard and of a tap', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await withShareSheet(page);
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    const release = await holdAnswers(page, 'device');
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    const detail = page.locator('app-detail');
+    const share = detail.locator('ion-button.share');
+    await expect(detail.locator('.title-skeleton')).toBeVisible();
+    await expect(share).toBeAttached();
+    await expect(share).toBeHidden();
+    await expect(detail.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+    // neither a focus nor a tap at its place reaches it
+    expect(
+      await share.evaluate((host) => {
+        const native = host.shadowRoot?.querySelector('button');
+        native?.focus();
+        const box = host.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return { focused: host.matches(':focus-within'), hit: host.contains(hit) };
+      }),
+    ).toEqual({ focused: false, hit: false });
+    await expectAccessible(page, 'the detail while loading, with a share sheet');
+    release();
+    await detail.getByRole('button', { name: 'Partager' }).click();
+    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
+      expect.objectContaining({ url: expect.stringMatching(new RegExp(`/e/${showcase.deviceId}$`)) }),
+    ]);
   });
 });
 
@@ -133,6 +175,25 @@ test.describe('nothing moves when the answer replaces the placeholders', () => {
       loaded: 'app-detail ion-chip',
     },
     {
+      // a browser with a share sheet, at a phone's width: "Partager" goes to a line of its own
+      name: 'the equipment detail with "Partager", on a phone',
+      resource: 'device',
+      path: `/client/${showcase.companyId}/${showcase.deviceId}`,
+      placeholder: 'app-detail .title-skeleton',
+      loaded: 'app-detail .share-place:not(.held) ion-button.share',
+      shareSheet: true,
+      viewport: { width: 390, height: 844 },
+    },
+    {
+      name: 'the equipment detail with "Partager" on a tablet',
+      resource: 'device',
+      path: `/client/${showcase.companyId}/${showcase.deviceId}`,
+      placeholder: 'app-detail .title-skeleton',
+      loaded: 'app-detail .share-place:not(.held) ion-button.share',
+      shareSheet: true,
+      viewport: { width: 1024, height: 768 },
+    },
+    {
       name: 'the equipment list',
       resource: 'company',
       path: `/client/${showcase.companyId}`,
@@ -141,6 +202,8 @@ test.describe('nothing moves when the answer replaces the placeholders', () => {
     },
   ]) {
     test(`${screen.name}: a layout shift of 0`, async ({ page }) => {
+      if (screen.viewport) await page.setViewportSize(screen.viewport);
+      if (screen.shareSheet) await withShareSheet(page);
       await signIn(page, DEMO_EMAILS.technician, passwords.technician);
       const release = await holdAnswers(page, screen.resource);
       await page.goto(screen.path);

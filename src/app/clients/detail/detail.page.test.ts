@@ -123,13 +123,25 @@ describe('DetailPage', () => {
     const shareButton = (element: HTMLElement) =>
       [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.includes('Partager'));
 
-    it('hands the label address and the title to the share sheet, once the record is loaded', async () => {
+    it('holds its place, hidden and inert, until the record is loaded, then hands over the label address and the title', async () => {
       const share = vi.fn(async () => undefined);
       const { view, element } = open('40', { available: true, share });
       await view();
-      expect(shareButton(element)).toBeUndefined();
+      const place = () => element.querySelector('.share-place');
+      expect([
+        place()?.classList.contains('held'),
+        place()?.getAttribute('aria-hidden'),
+        place()?.hasAttribute('inert'),
+      ]).toEqual([true, 'true', true]);
+      shareButton(element)?.click();
+      expect(share).not.toHaveBeenCalled();
       await api.last('device').answer(device());
       await view();
+      expect([
+        place()?.classList.contains('held'),
+        place()?.getAttribute('aria-hidden'),
+        place()?.hasAttribute('inert'),
+      ]).toEqual([false, null, false]);
       shareButton(element)?.click();
       expect(share).toHaveBeenCalledWith({ title: 'Chambre froide', url: `${publicOrigin()}/e/40` });
     });
@@ -139,6 +151,9 @@ describe('DetailPage', () => {
       ['for an answer without an equipment', true, { success: true, result: null }],
     ])('is not offered %s', async (_case, available, answer) => {
       const { view, element } = open('40', { available, share: async () => undefined });
+      await view();
+      // no place held where there is no share sheet
+      expect(element.querySelectorAll('.share-place').length).toBe(available ? 1 : 0);
       await api.last('device').answer(answer as never);
       expect((await view()).title).toBe(available ? '' : 'Chambre froide');
       expect(shareButton(element)).toBeUndefined();

@@ -98,6 +98,9 @@ export class DetailPage {
     return { title: device.title ?? '', url: labelAddress(device.id) };
   });
 
+  /** Where a share sheet exists, "Partager"'s place is held while the record is awaited. */
+  protected readonly shareHeld = computed(() => this._shareCtrl.available && this.textSkeleton());
+
   constructor() {
     addIcons({ navigateOutline, shareSocialOutline });
     effect(() => {
