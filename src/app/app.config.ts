@@ -5,7 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRouter, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
 
 import { provideEquipmentLinks } from './links/equipment-links.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
@@ -18,7 +18,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes, withComponentInputBinding(), ...shellRouterFeatures),
+    // the first navigation starts a task after the root frame (provideFirstScreenYield)
+    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation(), ...shellRouterFeatures),
     provideHttpClient(),
     provideIonic({ mode: 'md' }),
     { provide: LOCALE_ID, useValue: 'fr' },

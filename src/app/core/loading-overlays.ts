@@ -16,6 +16,14 @@ export class LoadingOverlays implements OverlayController {
     return (await this.ctrl()).create(options);
   }
 
+  /**
+   * Starts loading the overlay's code ahead of the first overlay, e.g. while a navigation waits for its
+   * guard, so that the screen that opens next can put up its overlay, and send its request, at once.
+   */
+  warm(): void {
+    this.ctrl().catch(() => undefined);
+  }
+
   /** The overlay on top, if one is on screen. */
   async getTop(): Promise<HTMLIonLoadingElement | undefined> {
     return (await this.ctrl()).getTop();

@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injector, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 
+import { FirstScreen } from './first-screen';
+
 /** The id of the picture of the first screen that a document draws before the app is up (scripts/start-documents.mjs). */
 export const START_PICTURE_ID = 'start-picture';
 
@@ -18,12 +20,23 @@ const isSelfDrawn = (element: Element): element is SelfDrawn =>
 
 /**
  * Waits until what the app has put on screen is drawn: every toolkit element under `root` has drawn
- * itself, then one more frame has been painted.
+ * itself, then one more frame has been painted. A screen may draw its content a task after its frame:
+ * elements that appeared meanwhile are waited for too, until a frame brings no new one.
  */
 export async function whenDrawn(root: Element, win: Window = window): Promise<void> {
-  const parts = [...root.querySelectorAll('*')].filter(isSelfDrawn).map((element) => element.componentOnReady());
-  await Promise.race([Promise.all(parts), new Promise((done) => win.setTimeout(done, DRAWN_WAIT_MS))]);
-  await new Promise<void>((done) => win.requestAnimationFrame(() => done()));
+  const awaited = new Set<Element>();
+  const frame = () => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
+  const allDrawn = async () => {
+    for (;;) {
+      const parts = [...root.querySelectorAll('*')].filter((element) => isSelfDrawn(element) && !awaited.has(element));
+      if (parts.length === 0) return;
+      parts.forEach((element) => awaited.add(element));
+      await Promise.all(parts.map((element) => (element as SelfDrawn).componentOnReady()));
+      await frame();
+    }
+  };
+  await Promise.race([allDrawn(), new Promise((done) => win.setTimeout(done, DRAWN_WAIT_MS))]);
+  await frame();
 }
 
 /**
@@ -31,12 +44,16 @@ export async function whenDrawn(root: Element, win: Window = window): Promise<vo
  * ended (the guard's wait and check included, or its refusal and the sign-in screen it leads to) and
  * that screen has been drawn. The picture lay above the app's frame until then, so the user sees the
  * picture, then the screen in its place, and never the frame empty. Nothing happens on a document
- * without a picture.
+ * without a picture. Either way `FirstScreen` is told when the first screen is in.
  */
 export function takeStartPictureAway(): void {
   const doc = inject(DOCUMENT);
+  const firstScreen = inject(FirstScreen);
   const picture = doc.getElementById(START_PICTURE_ID);
-  if (!picture) return;
+  if (!picture) {
+    firstScreen.markIn();
+    return;
+  }
   const injector = inject(Injector);
   const subscription = inject(Router).events.subscribe((event) => {
     if (!(event instanceof NavigationEnd || event instanceof NavigationError)) return;
@@ -44,7 +61,10 @@ export function takeStartPictureAway(): void {
     afterNextRender(
       () => {
         const root = doc.querySelector('app-root') ?? doc.body;
-        void whenDrawn(root, doc.defaultView ?? window).then(() => picture.remove());
+        void whenDrawn(root, doc.defaultView ?? window).then(() => {
+          picture.remove();
+          firstScreen.markIn();
+        });
       },
       { injector },
     );

@@ -24,6 +24,7 @@ import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
 import { ListConfig } from '../shared/list-config';
+import { drawnInNextTask } from '../../ui/next-task';
 import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './client-queries';
 
 /**
@@ -68,6 +69,8 @@ export class ClientPage implements OnInit {
       ? { icon: 'business-outline', line: 'Aucun client à afficher.' }
       : { icon: 'search-outline', line: `Aucun client ne correspond à « ${answered} ».` };
   });
+  /** The search bar and the list come in the task after the screen's creation (the shell's, on the first start). */
+  protected readonly drawn = drawnInNextTask();
   /** A search is out: the opening request has its overlay, a search shows a bar under the field. */
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 

@@ -10,6 +10,7 @@ import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
+import { drawnInNextTask } from '../../ui/next-task';
 import { RealtimeLinkService } from '../realtime/realtime-link.service';
 
 /** How long after its view is first shown the shell publishes its menu status. */
@@ -32,6 +33,9 @@ export class MainPage implements AfterViewInit {
 
   /** The real-time link to the server, opened with the shell; sign-out closes it. */
   private readonly __socket = inject(RealtimeLinkService);
+
+  /** The sign-out button comes in the task after the shell's. */
+  protected readonly drawn = drawnInNextTask();
 
   private readonly __menuStatus = signal(true);
   readonly menuStatus = this.__menuStatus.asReadonly();

@@ -5,6 +5,7 @@ import { ConfigService } from '../../core/config.service';
 import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
 import { TOPICS, Topic } from '../../core/topics';
+import { FirstScreen } from '../first-screen';
 import { accessNotice } from './access-notice';
 
 /** What the link needs of a Socket.IO client socket. */
@@ -24,12 +25,20 @@ export interface LinkOptions {
 
 export type LinkSocketFactory = (url: string, options: LinkOptions) => Promise<LinkSocket>;
 
-/** Opens a Socket.IO connection; the client library is fetched on first use, not with the sign-in screen. */
+/**
+ * Opens a Socket.IO connection. The client library is fetched on first use, not with the sign-in screen,
+ * and once the first screen is in: the link is opened with the shell, but its library, its evaluation and
+ * its handshake do not stand in the way of the first screen's own code and requests.
+ */
 export const LINK_SOCKET_FACTORY = new InjectionToken<LinkSocketFactory>('LINK_SOCKET_FACTORY', {
   providedIn: 'root',
-  factory: () => async (url, options) => {
-    const { io } = await import('socket.io-client');
-    return io(url, options);
+  factory: () => {
+    const firstScreen = inject(FirstScreen);
+    return async (url, options) => {
+      await firstScreen.settled();
+      const { io } = await import('socket.io-client');
+      return io(url, options);
+    };
   },
 });
 
