@@ -1,5 +1,6 @@
-// The app's build: Angular's application builder with the options of `buildTarget`, plus the plugin
-// that narrows the toolkit's shared entry files (see plugin.mjs). `ng build` stays the plain builder.
+// The app's build: Angular's application builder with the options of `buildTarget`, plus the plugins
+// that narrow the toolkit's shared entry files (see plugin.mjs) and bring the app frame's helpers into
+// the frame's file (frame-helpers.mjs). `ng build` stays the plain builder.
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
 
@@ -14,5 +15,6 @@ module.exports = createBuilder(async function* (options, context) {
     builderName,
   );
   const { narrowSharedEntries } = await import('./plugin.mjs');
-  yield* buildApplication(merged, context, { codePlugins: [narrowSharedEntries()] });
+  const { bundleFrameHelpers } = await import('./frame-helpers.mjs');
+  yield* buildApplication(merged, context, { codePlugins: [narrowSharedEntries(), bundleFrameHelpers()] });
 });

@@ -85,6 +85,7 @@ async function lighthouse(url: string, report: string, port?: number): Promise<R
     '--output=json',
     `--output-path=${report}`,
     '--quiet',
+    ...(process.env['LIGHTHOUSE_ASSETS'] ? ['--save-assets'] : []),
     `--only-categories=${CATEGORIES.join(',')}`,
   ];
   if (port) args.push(`--port=${port}`, '--disable-storage-reset');

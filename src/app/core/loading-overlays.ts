@@ -1,5 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, Signal, computed, inject, signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { OverlayController } from './screen-load';
 
@@ -11,9 +11,22 @@ import type { OverlayController } from './screen-load';
 export class LoadingOverlays implements OverlayController {
   private readonly _injector = inject(Injector);
   private __ctrl: Promise<LoadingController> | undefined;
+  /** Overlays asked for and not yet gone: counted from the request to create one until its dismissal has ended. */
+  private readonly __open = signal(0);
+  /** Whether no overlay is asked for or on screen. */
+  readonly none: Signal<boolean> = computed(() => this.__open() === 0);
 
   async create(options: { message: string }): Promise<HTMLIonLoadingElement> {
-    return (await this.ctrl()).create(options);
+    this.__open.update((count) => count + 1);
+    const gone = () => this.__open.update((count) => Math.max(0, count - 1));
+    try {
+      const element = await (await this.ctrl()).create(options);
+      element.onDidDismiss().then(gone, gone);
+      return element;
+    } catch (error) {
+      gone();
+      throw error;
+    }
   }
 
   /**
@@ -30,14 +43,8 @@ export class LoadingOverlays implements OverlayController {
   }
 
   private ctrl(): Promise<LoadingController> {
-    // a failed load is tried again at the next overlay
-    this.__ctrl ??= import('@ionic/angular/loading-controller').then(
-      ({ LoadingController }) => this._injector.get(LoadingController),
-      (error: unknown) => {
-        this.__ctrl = undefined;
-        throw error;
-      },
-    );
+    this.__ctrl ??= Promise.resolve(this._injector.get(LoadingController));
     return this.__ctrl;
   }
+
 }

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../core/config.service';
 import { isNativePlatform } from '../platform/native-platform';
+import { FirstScreen } from './first-screen';
 import { focusEnteredScreens } from './focus-on-enter';
 import { routePhoneBackButton } from './phone-back-button';
 import { PresenterComponent } from './presenter/presenter.component';
@@ -15,17 +16,21 @@ import { takeStartPictureAway } from './start-picture';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, PresenterComponent],
-  // the presenter's view comes a little after the first screen; what it shows waits in PresenterService
+  // the presenter's view comes once the first screen is settled; what it shows waits in PresenterService
   template: `<ion-app
     ><ion-router-outlet />
-    @defer (on idle) {
+    @defer (when presenterWanted()) {
       <app-presenter />
     }
   </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
+  private readonly _firstScreen = inject(FirstScreen);
+  protected readonly presenterWanted = this._firstScreen.isSettled;
+
   constructor() {
+    void this._firstScreen.settled();
     inject(PresenterService).start();
     focusEnteredScreens();
     takeStartPictureAway();

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injector, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 
+import { DrawQueue } from '../ui/next-task';
 import { FirstScreen } from './first-screen';
 
 /** The id of the picture of the first screen that a document draws before the app is up (scripts/start-documents.mjs). */
@@ -20,14 +21,20 @@ const isSelfDrawn = (element: Element): element is SelfDrawn =>
 
 /**
  * Waits until what the app has put on screen is drawn: every toolkit element under `root` has drawn
- * itself, then one more frame has been painted. A screen may draw its content a task after its frame:
- * elements that appeared meanwhile are waited for too, until a frame brings no new one.
+ * itself, then one more frame has been painted. A screen may draw its parts in tasks after its frame
+ * (`partsToCome` settles once none is left to draw): elements that appeared meanwhile are waited for too,
+ * until a frame brings no new one.
  */
-export async function whenDrawn(root: Element, win: Window = window): Promise<void> {
+export async function whenDrawn(
+  root: Element,
+  win: Window = window,
+  partsToCome: () => Promise<void> = async () => undefined,
+): Promise<void> {
   const awaited = new Set<Element>();
   const frame = () => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
   const allDrawn = async () => {
     for (;;) {
+      await partsToCome();
       const parts = [...root.querySelectorAll('*')].filter((element) => isSelfDrawn(element) && !awaited.has(element));
       if (parts.length === 0) return;
       parts.forEach((element) => awaited.add(element));
@@ -49,6 +56,7 @@ export async function whenDrawn(root: Element, win: Window = window): Promise<vo
 export function takeStartPictureAway(): void {
   const doc = inject(DOCUMENT);
   const firstScreen = inject(FirstScreen);
+  const drawQueue = inject(DrawQueue);
   const picture = doc.getElementById(START_PICTURE_ID);
   if (!picture) {
     firstScreen.markIn();
@@ -61,7 +69,7 @@ export function takeStartPictureAway(): void {
     afterNextRender(
       () => {
         const root = doc.querySelector('app-root') ?? doc.body;
-        void whenDrawn(root, doc.defaultView ?? window).then(() => {
+        void whenDrawn(root, doc.defaultView ?? window, () => drawQueue.whenDone()).then(() => {
           picture.remove();
           firstScreen.markIn();
         });

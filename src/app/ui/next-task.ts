@@ -1,21 +1,77 @@
-import { DestroyRef, PendingTasks, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, PendingTasks, Signal, afterNextRender, inject, signal } from '@angular/core';
 
 /**
- * A flag that turns true in the task after the one that creates the screen, so that a screen created with
- * its frame (the shell, on the first start) draws its content in a task of its own: the browser gets the
- * thread back in between, and neither task blocks it for long. The framework counts the wait as pending
- * work, so a test that waits for the screen to be stable sees the content drawn.
+ * Parts of the screens being created that are drawn one per task, in the order they were asked for: each
+ * part's flag turns true in a task of its own, once the part before has been drawn. The shell and its first
+ * screen are created together, in one task, when the router opens them; with their parts drawn in turn, the
+ * browser gets the thread back between them and no task blocks it for long.
  */
-export function drawnInNextTask(): Signal<boolean> {
-  const drawn = signal(false);
-  const done = inject(PendingTasks).add();
-  const timer = setTimeout(() => {
-    drawn.set(true);
-    done();
-  });
-  inject(DestroyRef).onDestroy(() => {
-    clearTimeout(timer);
-    done();
-  });
-  return drawn.asReadonly();
+@Injectable({ providedIn: 'root' })
+export class DrawQueue {
+  private readonly _injector = inject(Injector);
+  private readonly _pending = inject(PendingTasks);
+  private readonly __waiting: { release: () => boolean; later: boolean }[] = [];
+  private __busy = false;
+  private __whenDone: { promise: Promise<void>; done: () => void } | undefined;
+
+  /** Settles once no part is waiting to be drawn (at once when none is). */
+  whenDone(): Promise<void> {
+    if (!this.__busy) return Promise.resolve();
+    if (!this.__whenDone) {
+      let done!: () => void;
+      const promise = new Promise<void>((resolve) => (done = resolve));
+      this.__whenDone = { promise, done };
+    }
+    return this.__whenDone.promise;
+  }
+
+  /**
+   * A flag that turns true in a task after the current one, after the parts asked for before it are drawn;
+   * a part drawn `later` also lets every other part waiting go first (a frame's parts before the screen's content).
+   */
+  inTurn(destroyRef: DestroyRef, later = false): Signal<boolean> {
+    const drawn = signal(false);
+    // the framework counts the wait as pending work: a test waiting for a stable screen sees the part
+    const done = this._pending.add();
+    let gone = false;
+    destroyRef.onDestroy(() => {
+      gone = true;
+      done();
+    });
+    this.__waiting.push({
+      later,
+      release: () => {
+        if (!gone) drawn.set(true);
+        done();
+        return !gone;
+      },
+    });
+    if (!this.__busy) this.next();
+    return drawn.asReadonly();
+  }
+
+  private next(): void {
+    this.__busy = true;
+    setTimeout(() => {
+      const first = this.__waiting.findIndex((part) => !part.later);
+      const [part] = this.__waiting.splice(first < 0 ? 0 : first, 1);
+      if (!part) {
+        this.__busy = false;
+        this.__whenDone?.done();
+        this.__whenDone = undefined;
+        return;
+      }
+      // the next part waits until this one has been drawn, then for a task of its own
+      if (part.release()) afterNextRender(() => this.next(), { injector: this._injector });
+      else this.next();
+    });
+  }
+}
+
+/**
+ * A flag that turns true in a task of its own, once the parts asked for before it have been drawn; `later`: once
+ * every other part waiting has been drawn too.
+ */
+export function drawnInNextTask(later = false): Signal<boolean> {
+  return inject(DrawQueue).inTurn(inject(DestroyRef), later);
 }

@@ -34,8 +34,14 @@ export class MainPage implements AfterViewInit {
   /** The real-time link to the server, opened with the shell; sign-out closes it. */
   private readonly __socket = inject(RealtimeLinkService);
 
-  /** The sign-out button comes in the task after the shell's. */
-  protected readonly drawn = drawnInNextTask();
+  /** The tabs and their outlet, where the router then opens the first screen, come in the task after the shell's. */
+  protected readonly tabsDrawn = drawnInNextTask();
+  /**
+   * The tab bar, then the sign-out button, each come in a task of its own, after the shell's and after the
+   * content of the screen created with it: the document's picture of them is shown until then.
+   */
+  protected readonly tabBarDrawn = drawnInNextTask(true);
+  protected readonly signOutDrawn = drawnInNextTask(true);
 
   private readonly __menuStatus = signal(true);
   readonly menuStatus = this.__menuStatus.asReadonly();

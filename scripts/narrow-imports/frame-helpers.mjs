@@ -1,0 +1,91 @@
+// An esbuild plugin that brings the app frame's helpers into the file that holds the frame.
+//
+// The toolkit's app frame (`ion-app`) loads its helpers (tap feedback, the focus ring on keyboard use, the
+// keyboard and back-button handling) by dynamic imports once it has drawn, and its router outlet
+// (`ion-router-outlet`) its swipe-back gesture once connected: each becomes a file of its own, fetched while
+// the first screen's requests wait, two levels deep for some. The plugin imports those
+// modules statically in the frame's file instead, so they come with it, and each dynamic import becomes a
+// promise of the module already there: the frame still starts its helpers when it did, without a request.
+//
+// The frame's file is read with the TypeScript compiler's parser. A frame without any dynamic import stops
+// the build with a message that says what changed: a toolkit upgrade can't undo this without a word.
+import { readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import ts from 'typescript';
+
+/** The files of the app frame and its router outlet in the toolkit's custom elements build. */
+export const FRAME_FILE = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-app|ion-router-outlet)\.js$/;
+
+/** The dynamic imports of relative modules in a module's source: each call's place and specifier. */
+export function dynamicImports(source, fileName = 'module.js') {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const found = [];
+  const visit = (node) => {
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteralLike(node.arguments[0]) &&
+      node.arguments[0].text.startsWith('.')
+    )
+      found.push({ start: node.getStart(file), end: node.getEnd(), specifier: node.arguments[0].text });
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/**
+ * The frame's source with every module it imports dynamically imported statically instead: each `import("…")`
+ * becomes a promise of that module's namespace, so the call still settles later, as it did, but with no file
+ * to fetch. Undefined when the source imports nothing dynamically.
+ */
+export function withStaticHelpers(source, fileName = 'ion-app.js') {
+  const calls = dynamicImports(source, fileName);
+  if (!calls.length) return undefined;
+  const names = new Map();
+  for (const { specifier } of calls) if (!names.has(specifier)) names.set(specifier, `__frameHelper${names.size}`);
+  let body = source;
+  for (const { start, end, specifier } of [...calls].reverse())
+    body = body.slice(0, start) + `Promise.resolve(${names.get(specifier)})` + body.slice(end);
+  const imports = [...names].map(([specifier, name]) => `import * as ${name} from ${JSON.stringify(specifier)};`);
+  return imports.join('\n') + '\n' + body;
+}
+
+const NAMESPACE = 'frame-with-helpers';
+
+export function bundleFrameHelpers({ filter = FRAME_FILE } = {}) {
+  return {
+    name: 'bundle-frame-helpers',
+    setup(build) {
+      // the frame's file is answered from a namespace of its own: the framework's loader of JavaScript files
+      // would answer it first otherwise (the toolkit's files need none of its transforms)
+      build.onResolve({ filter: /(ion-app|ion-router-outlet)(\.js)?$/ }, async (args) => {
+
+        if (args.namespace === NAMESPACE || args.pluginData?.frameHelpers) return undefined;
+        const resolved = await build.resolve(args.path, {
+          kind: args.kind,
+          importer: args.importer,
+          resolveDir: args.resolveDir,
+          pluginData: { frameHelpers: true },
+        });
+        if (resolved.errors.length || !filter.test(resolved.path)) return undefined;
+        // a path ending in ".js" would be taken by that loader even in this namespace
+        return { path: `${resolved.path}?with-helpers`, namespace: NAMESPACE, pluginData: { file: resolved.path } };
+      });
+      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
+        const { file } = args.pluginData;
+        const contents = withStaticHelpers(readFileSync(file, 'utf8'), file);
+        if (contents === undefined)
+          return {
+            errors: [
+              {
+                text: `The frame helpers' bundling (scripts/narrow-imports/frame-helpers.mjs) found no dynamic import in ${file}. The toolkit has changed how its app frame loads its helpers; the bundling must be looked at again.`,
+              },
+            ],
+          };
+        return { contents, loader: 'js', resolveDir: dirname(file) };
+      });
+    },
+  };
+}
