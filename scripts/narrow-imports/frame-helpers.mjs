@@ -61,7 +61,6 @@ export function bundleFrameHelpers({ filter = FRAME_FILE } = {}) {
       // the frame's file is answered from a namespace of its own: the framework's loader of JavaScript files
       // would answer it first otherwise (the toolkit's files need none of its transforms)
       build.onResolve({ filter: /(ion-app|ion-router-outlet)(\.js)?$/ }, async (args) => {
-
         if (args.namespace === NAMESPACE || args.pluginData?.frameHelpers) return undefined;
         const resolved = await build.resolve(args.path, {
           kind: args.kind,

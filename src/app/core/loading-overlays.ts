@@ -15,13 +15,28 @@ export class LoadingOverlays implements OverlayController {
   private readonly __open = signal(0);
   /** Whether no overlay is asked for or on screen. */
   readonly none: Signal<boolean> = computed(() => this.__open() === 0);
+  private __whenNone: (() => void)[] = [];
+
+  /** Settles once no overlay is asked for or on screen (at once when none is). */
+  whenNone(): Promise<void> {
+    if (this.__open() === 0) return Promise.resolve();
+    return new Promise((done) => this.__whenNone.push(done));
+  }
 
   async create(options: { message: string }): Promise<HTMLIonLoadingElement> {
     this.__open.update((count) => count + 1);
-    const gone = () => this.__open.update((count) => Math.max(0, count - 1));
+    const gone = () => {
+      this.__open.update((count) => Math.max(0, count - 1));
+      if (this.__open() > 0) return;
+      const waiting = this.__whenNone;
+      this.__whenNone = [];
+      waiting.forEach((done) => done());
+    };
     try {
       const element = await (await this.ctrl()).create(options);
-      element.onDidDismiss().then(gone, gone);
+      // an element that can't tell its dismissal (a stand-in) is not counted
+      if (typeof element.onDidDismiss === 'function') element.onDidDismiss().then(gone, gone);
+      else gone();
       return element;
     } catch (error) {
       gone();
@@ -46,5 +61,4 @@ export class LoadingOverlays implements OverlayController {
     this.__ctrl ??= Promise.resolve(this._injector.get(LoadingController));
     return this.__ctrl;
   }
-
 }

@@ -1,4 +1,4 @@
-import { Injectable, Injector, effect, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { LoadingOverlays } from '../core/loading-overlays';
 
@@ -14,7 +14,6 @@ export const FIRST_SCREEN_WAIT_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly _overlays = inject(LoadingOverlays);
-  private readonly _injector = inject(Injector);
   private __markIn!: () => void;
   private readonly __in = new Promise<void>((done) => (this.__markIn = done));
   private __settled: Promise<void> | undefined;
@@ -46,22 +45,8 @@ export class FirstScreen {
   }
 
   private noOverlay(win: Window): Promise<void> {
-    return new Promise<void>((done) => {
-      let finished = false;
-      const timer = win.setTimeout(finish, FIRST_SCREEN_WAIT_MS);
-      const watch = effect(
-        () => {
-          if (this._overlays.none()) finish();
-        },
-        { injector: this._injector, manualCleanup: true },
-      );
-      function finish(): void {
-        if (finished) return;
-        finished = true;
-        win.clearTimeout(timer);
-        watch.destroy();
-        done();
-      }
-    });
+    let timer: ReturnType<Window['setTimeout']> | undefined;
+    const limit = new Promise<void>((done) => (timer = win.setTimeout(done, FIRST_SCREEN_WAIT_MS)));
+    return Promise.race([this._overlays.whenNone(), limit]).then(() => win.clearTimeout(timer));
   }
 }

@@ -1,0 +1,6 @@
+import type { Plugin } from 'esbuild';
+
+export const FRAME_FILE: RegExp;
+export function dynamicImports(source: string, fileName?: string): { start: number; end: number; specifier: string }[];
+export function withStaticHelpers(source: string, fileName?: string): string | undefined;
+export function bundleFrameHelpers(options?: { filter?: RegExp }): Plugin;

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
+
+import { bundleFrameHelpers, dynamicImports, withStaticHelpers } from '../narrow-imports/frame-helpers.mjs';
+
+describe("the frame's dynamic imports made static", () => {
+  const cases: { name: string; source: string; expected: string | undefined }[] = [
+    {
+      name: 'each module imported once, every call to it replaced',
+      source: `a(() => import("./tap.js").then((m) => m.start()));\nimport("./focus.js");\nimport('./tap.js');\n`,
+      expected:
+        `import * as __frameHelper0 from "./tap.js";\nimport * as __frameHelper1 from "./focus.js";\n` +
+        `a(() => Promise.resolve(__frameHelper0).then((m) => m.start()));\nPromise.resolve(__frameHelper1);\nPromise.resolve(__frameHelper0);\n`,
+    },
+    {
+      name: 'a package import and a computed one left as they are',
+      source: `import("kit");\nimport(name);\nimport("./only.js");\n`,
+      expected: `import * as __frameHelper0 from "./only.js";\nimport("kit");\nimport(name);\nPromise.resolve(__frameHelper0);\n`,
+    },
+    {
+      name: 'nothing to do: no answer',
+      source: `export const a = 1;\nconst text = 'import("./x.js")';\n`,
+      expected: undefined,
+    },
+  ];
+  for (const { name, source, expected } of cases) it(name, () => assert.equal(withStaticHelpers(source), expected));
+
+  it("the toolkit's frame and outlet still load helpers that way", () => {
+    const require = createRequire(join(process.cwd(), 'package.json'));
+    for (const file of ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-router-outlet.js']) {
+      const found = dynamicImports(readFileSync(require.resolve(file), 'utf8'));
+      assert.ok(found.length > 0, `${file} imports nothing dynamically any more`);
+    }
+  });
+});
+
+describe('a split build with the frame plugin', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'frame-helpers-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const write = (path: string, text: string) => {
+    mkdirSync(join(dir, path, '..'), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  };
+  write('package.json', '{"name":"app","type":"module"}');
+  const components = 'node_modules/@ionic/core/components';
+  write('node_modules/@ionic/core/package.json', '{"name":"@ionic/core","type":"module"}');
+  write(`${components}/ion-app.js`, `export const start = () => import("./p-helper.js").then((m) => m.helper());\n`);
+  write(`${components}/p-helper.js`, `export const helper = () => 'HELPER-CODE';\n`);
+  write('src/main.js', `export { start } from '@ionic/core/components/ion-app.js';\n`);
+
+  async function bundle(withPlugin: boolean) {
+    const out = join(dir, withPlugin ? 'with' : 'without');
+    await build({
+      absWorkingDir: dir,
+      entryPoints: ['src/main.js'],
+      bundle: true,
+      splitting: true,
+      format: 'esm',
+      outdir: out,
+      logLevel: 'silent',
+      plugins: withPlugin ? [bundleFrameHelpers()] : [],
+    });
+    return out;
+  }
+
+  it('without it, the helper is a file of its own', async () => {
+    assert.equal(readdirSync(await bundle(false)).length, 2);
+  });
+
+  it('with it, the helper comes in the same file, and the frame still gets it by its promise', async () => {
+    const out = await bundle(true);
+    assert.deepEqual(readdirSync(out), ['main.js']);
+    const { start } = await import(pathToFileURL(join(out, 'main.js')).href);
+    assert.equal(await start(), 'HELPER-CODE');
+  });
+
+  it('a frame that no longer imports anything dynamically stops the build, naming the file', async () => {
+    write(`${components}/ion-app.js`, `export const start = () => 'nothing to load';\n`);
+    await assert.rejects(bundle(true), /found no dynamic import in .*ion-app\.js/);
+  });
+});
