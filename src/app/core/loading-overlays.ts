@@ -4,8 +4,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { OverlayController } from './screen-load';
 
 /**
- * The toolkit's loading overlays, for every screen and for the presenter. Its controller is loaded the first time
- * an overlay is asked for: no screen needs any of its code to draw, so the first load goes without it.
+ * The toolkit's loading overlays, for every screen and for the presenter. Its code comes with the first screen's:
+ * every screen of the shell opens under an overlay, and its request leaves only once the overlay exists, so a
+ * file fetched at that moment would stand between the screen and its data.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlays implements OverlayController {
@@ -42,14 +43,6 @@ export class LoadingOverlays implements OverlayController {
       gone();
       throw error;
     }
-  }
-
-  /**
-   * Starts loading the overlay's code ahead of the first overlay, e.g. while a navigation waits for its
-   * guard, so that the screen that opens next can put up its overlay, and send its request, at once.
-   */
-  warm(): void {
-    this.ctrl().catch(() => undefined);
   }
 
   /** The overlay on top, if one is on screen. */

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Route, RouterStateSnapshot } from '@angular/router';
 
-import { LoadingOverlays } from '../core/loading-overlays';
 import { warmScreens } from './warm-screens';
 
 /** A chain of route snapshots, parent first, each with the given route configuration. */
@@ -16,19 +15,12 @@ function run(route: ActivatedRouteSnapshot): unknown {
 }
 
 describe('warmScreens', () => {
-  let warm: ReturnType<typeof vi.fn>;
-  beforeEach(() => {
-    warm = vi.fn();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingOverlays, useValue: { warm } }] });
-  });
-
-  it('starts loading the screen of every level of the navigation, and the overlay, and lets it go on', () => {
+  it('starts loading the screen of every level of the navigation and lets it go on', () => {
     const loads: string[] = [];
     const load = (name: string) => () => (loads.push(name), Promise.resolve(class {}));
     const route = chain([{ loadComponent: load('shell') }, { path: 'client' }, { loadComponent: load('list') }]);
     expect(run(route)).toBe(true);
     expect(loads).toEqual(['shell', 'list']);
-    expect(warm).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a failed load to the router, which reports it when it loads the screen', async () => {
