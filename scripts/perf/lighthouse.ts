@@ -2,7 +2,7 @@
 // and "/client" opened with a remembered session, in turn, five runs of each (LIGHTHOUSE_RUNS), each in a
 // fresh browser, with the machine's load at each run; then the medians side by side against their goals.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -222,6 +222,7 @@ async function main(): Promise<void> {
   // LIGHTHOUSE_OUT=<folder> keeps the reports there
   const kept = process.env['LIGHTHOUSE_OUT'];
   const out = kept || mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  if (kept) mkdirSync(kept, { recursive: true });
   const signin: Audit = { scores: {}, metrics: {} };
   const client: Audit = { scores: {}, metrics: {} };
   // the two pages in turn, run by run, so that both see the same load

@@ -31,17 +31,22 @@ export class AppComponent {
 
   constructor() {
     void this._firstScreen.settled();
-    inject(PresenterService).start();
-    focusEnteredScreens();
     takeStartPictureAway();
-    // The screen that sign-out opens becomes the root of the history: the shell and its screens,
-    // with what they showed of the ended session, are closed rather than kept behind it.
+    const presenter = inject(PresenterService);
+    const config = inject(ConfigService);
     const navCtrl = inject(NavController);
-    inject(ConfigService).onLogout(() => navCtrl.setDirection('root', false));
-    if (isNativePlatform()) {
-      routePhoneBackButton(() => navCtrl.pop()).catch((error: unknown) =>
-        console.log('the phone back button is left to the system', error),
-      );
-    }
+    // set up in the task after the frame's, still before the first navigation starts (a task later again)
+    setTimeout(() => {
+      presenter.start();
+      focusEnteredScreens();
+      // The screen that sign-out opens becomes the root of the history: the shell and its screens,
+      // with what they showed of the ended session, are closed rather than kept behind it.
+      config.onLogout(() => navCtrl.setDirection('root', false));
+      if (isNativePlatform()) {
+        routePhoneBackButton(() => navCtrl.pop()).catch((error: unknown) =>
+          console.log('the phone back button is left to the system', error),
+        );
+      }
+    });
   }
 }

@@ -16,7 +16,13 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideAppInitializer(() => {
       // the custom-elements build hides no element before it is defined: the class says so
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      // in a task of its own, before the app's frame (whose task comes after every initializer)
+      return new Promise<void>((done) =>
+        setTimeout(() => {
+          initialize(config);
+          done();
+        }),
+      );
     }),
     provideComponentInputBinding(),
     AngularDelegate,
