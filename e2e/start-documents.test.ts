@@ -21,20 +21,23 @@ function serverRequests(page: Page): { at: number; request: Request }[] {
   return seen;
 }
 
-/** The share of a screenshot's pixels that are near white, near black, and of the app's blue (the sign-out button). */
-function shades(png: Buffer): { white: number; black: number; blue: number } {
+/**
+ * The share of a screenshot's pixels that are near white, near black, and of the mid grey of the shell's symbols
+ * (the tabs' and the sign-out button's, in both schemes; the placeholders are lighter in light, darker in dark).
+ */
+function shades(png: Buffer): { white: number; black: number; symbol: number } {
   const image = PNG.sync.read(png);
   let white = 0;
   let black = 0;
-  let blue = 0;
+  let symbol = 0;
   for (let i = 0; i < image.data.length; i += 4) {
     const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
     if (r > 245 && g > 245 && b > 245) white++;
     if (r < 40 && g < 40 && b < 40) black++;
-    if (b - r > 100 && b > 180) blue++;
+    if (r > 80 && r < 180 && Math.abs(r - g) < 12 && Math.abs(g - b) < 12) symbol++;
   }
   const pixels = image.data.length / 4;
-  return { white: white / pixels, black: black / pixels, blue: blue / pixels };
+  return { white: white / pixels, black: black / pixels, symbol: symbol / pixels };
 }
 
 test('a start with a remembered session draws the shell and the list from the document, then the rows after the one check', async ({
@@ -123,8 +126,8 @@ for (const scheme of ['light', 'dark'] as const) {
           expect(first.white, 'white on the first picture').toBeLessThan(0.01);
           expect(first.black, 'the dark background').toBeGreaterThan(0.5);
         }
-        // the shell's sign-out button, drawn by the document
-        if (inShell) expect(first.blue, 'the sign-out button on the first picture').toBeGreaterThan(0.0005);
+        // the shell's symbols, drawn by the document
+        if (inShell) expect(first.symbol, 'the shell on the first picture').toBeGreaterThan(0.0005);
         await expect(picture(page)).toBeVisible();
         await expect(picture(page).locator('pic-tab-bar')).toHaveCount(inShell ? 1 : 0);
         release();
