@@ -45,17 +45,17 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
   await page.getByRole('button', { name: "S'authentifier" }).click();
   await page.waitForURL('**/client');
-  await page.locator('app-client ion-item h2').first().waitFor();
+  await page.locator('app-client button.app-row').first().waitFor();
 }
 
 /**
- * Records, in the page's own clock (0 = the start of the navigation), the first frame in which a client
- * row is in the document with its element defined.
+ * Records, in the page's own clock (0 = the start of the navigation), the first frame in which one of
+ * the client list's rows is in the document (the document's picture draws placeholders only, outside it).
  */
 // a string, not a function: the TypeScript runner wraps functions with helpers the page does not have
 const RECORD_FIRST_ROW = `
   const look = (now) => {
-    if (document.querySelector('app-client ion-item h2') && customElements.get('ion-item')) window.firstRowAt = now;
+    if (document.querySelector('app-client button.app-row')) window.firstRowAt = now;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);`;
@@ -171,7 +171,7 @@ export async function heapOverRoundTrips(browser: Browser, baseURL: string): Pro
   const page = await context.newPage();
   await signIn(page);
   await page.goto(`/client/${companyId}`);
-  const row = page.locator('app-device ion-item', { hasText: deviceTitle });
+  const row = page.locator('app-device .app-row', { hasText: deviceTitle });
   await row.waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
