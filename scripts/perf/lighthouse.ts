@@ -45,6 +45,8 @@ const FLAGS = [
 /** The parts of a Lighthouse report read here. */
 interface Report {
   categories: Record<string, { score: number }>;
+  /** Lighthouse's measure of the machine's speed at the run (higher is faster). */
+  environment?: { benchmarkIndex?: number };
   audits: Record<string, { score: number | null; title: string; scoreDisplayMode: string; numericValue: number }>;
 }
 
@@ -116,7 +118,8 @@ function record(audit: Audit, report: Report, label: string, run: number, loadAt
   console.log(
     `${label} run ${run} (load ${loadAtStart}): ` +
       CATEGORIES.map((c) => `${c} ${audit.scores[c][run - 1]}`).join(', ') +
-      `, FCP ${at('first-contentful-paint')} ms, LCP ${at('largest-contentful-paint')} ms, TBT ${at('total-blocking-time')} ms`,
+      `, FCP ${at('first-contentful-paint')} ms, LCP ${at('largest-contentful-paint')} ms, TBT ${at('total-blocking-time')} ms` +
+      `, machine speed ${Math.round(report.environment?.benchmarkIndex ?? 0)}`,
   );
   const failed = Object.values(report.audits)
     .filter(

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, PendingTasks, Signal, afterNextRender, inject, signal } from '@angular/core';
+import { ApplicationRef, DestroyRef, Injectable, PendingTasks, Signal, inject, signal } from '@angular/core';
 
 /**
  * Parts of the screens being created that are drawn one per task, in the order they were asked for: each
@@ -8,7 +8,7 @@ import { DestroyRef, Injectable, Injector, PendingTasks, Signal, afterNextRender
  */
 @Injectable({ providedIn: 'root' })
 export class DrawQueue {
-  private readonly _injector = inject(Injector);
+  private readonly _appRef = inject(ApplicationRef);
   private readonly _pending = inject(PendingTasks);
   private readonly __waiting: { release: () => boolean; later: boolean }[] = [];
   private __busy = false;
@@ -61,9 +61,13 @@ export class DrawQueue {
         this.__whenDone = undefined;
         return;
       }
-      // the next part waits until this one has been drawn, then for a task of its own
-      if (part.release()) afterNextRender(() => this.next(), { injector: this._injector });
-      else this.next();
+      // The part is drawn in this task: left to the scheduler, it could be drawn in an animation frame
+      // together with the toolkit's drawing of the part before. The toolkit's elements draw themselves in the
+      // next frame; the next part waits for that frame, then comes in a task of its own.
+      if (part.release()) {
+        this._appRef.tick();
+        requestAnimationFrame(() => this.next());
+      } else this.next();
     });
   }
 }
