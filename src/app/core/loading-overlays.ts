@@ -11,7 +11,6 @@ import type { OverlayController } from './screen-load';
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlays implements OverlayController {
   private readonly _injector = inject(Injector);
-  private __ctrl: Promise<LoadingController> | undefined;
   /** Overlays asked for and not yet gone: counted from the request to create one until its dismissal has ended. */
   private readonly __open = signal(0);
   /** Whether no overlay is asked for or on screen. */
@@ -34,7 +33,7 @@ export class LoadingOverlays implements OverlayController {
       waiting.forEach((done) => done());
     };
     try {
-      const element = await (await this.ctrl()).create(options);
+      const element = await this.ctrl().create(options);
       // an element that can't tell its dismissal (a stand-in) is not counted
       if (typeof element.onDidDismiss === 'function') element.onDidDismiss().then(gone, gone);
       else gone();
@@ -47,11 +46,11 @@ export class LoadingOverlays implements OverlayController {
 
   /** The overlay on top, if one is on screen. */
   async getTop(): Promise<HTMLIonLoadingElement | undefined> {
-    return (await this.ctrl()).getTop();
+    return this.ctrl().getTop();
   }
 
-  private ctrl(): Promise<LoadingController> {
-    this.__ctrl ??= Promise.resolve(this._injector.get(LoadingController));
-    return this.__ctrl;
+  /** The toolkit's controller, made at the first overlay rather than with the app's frame. */
+  private ctrl(): LoadingController {
+    return this._injector.get(LoadingController);
   }
 }

@@ -16,7 +16,8 @@ const STABLE_TIMEOUT_MS = 30_000;
 /**
  * Registers the service worker once the first screen is settled and the app is stable (or after 30 s), then
  * loads the update check: the worker's install fetches every file of the app, which must not stand in the
- * way of the first screen's own files and requests. Not in development builds and not in the phone shell, which carries its own copy of the app.
+ * way of the first screen's own files and requests. Not in development builds and not in the phone shell,
+ * which carries its own copy of the app.
  */
 export function provideAppUpdates(): EnvironmentProviders {
   return provideAppInitializer(() => {

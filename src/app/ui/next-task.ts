@@ -1,5 +1,8 @@
 import { ApplicationRef, DestroyRef, Injectable, PendingTasks, Signal, inject, signal } from '@angular/core';
 
+/** A pause of one task: the browser gets the thread back (to paint, to handle a tap) before what follows. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * Parts of the screens being created that are drawn one per task, in the order they were asked for: each
  * part's flag turns true in a task of its own, once the part before has been drawn. The shell and its first
