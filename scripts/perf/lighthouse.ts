@@ -88,6 +88,8 @@ async function lighthouse(url: string, report: string, port?: number): Promise<R
     `--output-path=${report}`,
     '--quiet',
     ...(process.env['LIGHTHOUSE_ASSETS'] ? ['--save-assets'] : []),
+    // LIGHTHOUSE_PROFILE=1: the saved trace holds the JavaScript profiler's samples too (they slow the page a little)
+    ...(process.env['LIGHTHOUSE_PROFILE'] ? ['--additional-trace-categories=disabled-by-default-v8.cpu_profiler'] : []),
     `--only-categories=${CATEGORIES.join(',')}`,
   ];
   if (port) args.push(`--port=${port}`, '--disable-storage-reset');

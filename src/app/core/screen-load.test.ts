@@ -151,7 +151,7 @@ describe('ScreenLoad', () => {
 
   const orders: { order: LoadOverlay['order']; log: string[] }[] = [
     { order: 'first', log: ['create Chargement en cours...', 'present', 'entered', 'send', 'dismiss'] },
-    { order: 'alongside', log: ['create Chargement en cours...', 'present', 'send', 'entered', 'dismiss'] },
+    { order: 'alongside', log: ['create Chargement en cours...', 'send', 'present', 'entered', 'dismiss'] },
   ];
   it.each(orders)(
     'with the overlay $order, keeps the order of overlay, request and dismissal',
@@ -172,6 +172,19 @@ describe('ScreenLoad', () => {
       expect(seen).toEqual(log);
     },
   );
+
+  it('with the overlay alongside and an answer before its entrance, still shows it, then dismisses it', async () => {
+    const seen: string[] = [];
+    const overlay = loggedOverlay(seen);
+    overlay.entered();
+    const load = new ScreenLoad();
+    const success = await load.run({
+      ...rowsRequest(async () => (seen.push('send'), { success: true, result: [1] })).request,
+      overlay: { ctrl: overlay.ctrl, order: 'alongside' },
+    });
+    await tick();
+    expect([success, seen]).toEqual([true, ['create Chargement en cours...', 'send', 'present', 'dismiss', 'entered']]);
+  });
 
   const broken: { name: string; fails: { create?: boolean; present?: boolean }; log: string[] }[] = [
     { name: 'cannot be made', fails: { create: true }, log: ['send'] },

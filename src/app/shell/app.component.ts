@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,33 +11,43 @@ import { routePhoneBackButton } from './phone-back-button';
 import { PresenterComponent } from './presenter/presenter.component';
 import { PresenterService } from './presenter/presenter.service';
 import { takeStartPictureAway } from './start-picture';
+import { drawnInNextTask } from '../ui/next-task';
 
 /** The root frame: one outlet, no background of its own, and the presenter of the app's announcements. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, PresenterComponent],
-  // the presenter's view comes once the first screen is settled; what it shows waits in PresenterService
-  template: `<ion-app
-    ><ion-router-outlet />
-    @defer (when presenterWanted()) {
-      <app-presenter />
-    }
-  </ion-app>`,
+  // The frame's element, then its outlet, each come in a task of their own after the app's start, before the
+  // first navigation starts; the presenter's view once the first screen is settled, what it shows waiting in
+  // PresenterService.
+  template: `@if (appDrawn()) {
+    <ion-app>
+      @if (outletDrawn()) {
+        <ion-router-outlet />
+      }
+      @defer (when presenterWanted()) {
+        <app-presenter />
+      }
+    </ion-app>
+  }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly _firstScreen = inject(FirstScreen);
   protected readonly presenterWanted = this._firstScreen.isSettled;
+  protected readonly appDrawn = drawnInNextTask();
+  protected readonly outletDrawn = drawnInNextTask();
 
   constructor() {
     void this._firstScreen.settled();
     takeStartPictureAway();
-    const presenter = inject(PresenterService);
-    const config = inject(ConfigService);
-    const navCtrl = inject(NavController);
-    // set up in the task after the frame's, still before the first navigation starts (a task later again)
+    const injector = inject(Injector);
+    // set up in a task after the frame's, still before the first navigation starts (a task later again): the
+    // services too are made then, not in the frame's task
     setTimeout(() => {
-      presenter.start();
+      const config = injector.get(ConfigService);
+      const navCtrl = injector.get(NavController);
+      injector.get(PresenterService).start();
       focusEnteredScreens();
       // The screen that sign-out opens becomes the root of the history: the shell and its screens,
       // with what they showed of the ended session, are closed rather than kept behind it.
