@@ -88,8 +88,9 @@ async function lighthouse(url: string, report: string, port?: number): Promise<R
     `--output-path=${report}`,
     '--quiet',
     ...(process.env['LIGHTHOUSE_ASSETS'] ? ['--save-assets'] : []),
-    // LIGHTHOUSE_PROFILE=1: the saved trace holds the JavaScript profiler's samples too (they slow the page a little)
-    ...(process.env['LIGHTHOUSE_PROFILE'] ? ['--additional-trace-categories=disabled-by-default-v8.cpu_profiler'] : []),
+    // LIGHTHOUSE_PROFILE=1: the saved trace holds the JavaScript profiler's samples too (they slow the page a
+    // little); any other value is a list of trace categories to add
+    ...(process.env['LIGHTHOUSE_PROFILE'] ? [`--additional-trace-categories=${traceCategories()}`] : []),
     `--only-categories=${CATEGORIES.join(',')}`,
   ];
   if (port) args.push(`--port=${port}`, '--disable-storage-reset');
@@ -104,6 +105,11 @@ async function lighthouse(url: string, report: string, port?: number): Promise<R
   if (!json.categories)
     throw new Error(`Lighthouse on ${url}: ${JSON.stringify(json.runtimeError ?? json).slice(0, 500)}`);
   return json;
+}
+
+function traceCategories(): string {
+  const asked = process.env['LIGHTHOUSE_PROFILE'];
+  return asked === '1' ? 'disabled-by-default-v8.cpu_profiler' : String(asked);
 }
 
 function chromeFlags(): string[] {
