@@ -1,6 +1,9 @@
 // The seed writes the same realistic data on every start, matching the published seed facts.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { openDatabase } from '../db/open-database.ts';
 import { verifyPasswordSync as verifyPassword } from '../auth/passwords.ts';
@@ -41,6 +44,23 @@ describe('seed', () => {
     const again = await openDatabase(':memory:', {});
     assert.equal(fingerprint(again), fingerprint(db));
     again.close();
+  });
+
+  it('writes the same data into a new file, seeded in a process of its own, with the password of the environment', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'seed-file-'));
+    try {
+      const file = await openDatabase(join(dir, 'demo.sqlite'), { DEMO_PASSWORD: 'Autre-Mot-2027' });
+      assert.equal(fingerprint(file), fingerprint(db));
+      const hash = (
+        file.prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO_EMAILS.technician) as {
+          password_hash: string;
+        }
+      ).password_hash;
+      assert.ok(verifyPassword('Autre-Mot-2027', hash));
+      file.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('gives files random ids, safe integers, other ones at every seed', async () => {
