@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
+import { precompress } from './precompress.mjs';
 import { writeStartDocuments } from './start-documents.mjs';
 
 export function buildSettings(env = process.env) {
@@ -56,6 +57,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (outputPath !== 'www') flattenBrowserFolder(outputPath);
   // the documents of each start, with the first screen drawn before any script (scripts/start-documents.mjs)
   writeStartDocuments(outputPath);
+  // brotli and gzip copies of the text files, which the server sends as they are
+  await precompress(outputPath);
   writeFileSync(
     `${outputPath}/.build-stamp.json`,
     JSON.stringify({ ...settings, builtAt: new Date().toISOString() }) + '\n',

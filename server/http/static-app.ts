@@ -1,4 +1,5 @@
-// Serves the built app from www/: hashed assets cached for a year, everything else revalidated, and
+// Serves the built app from www/: hashed assets cached for a year, everything else revalidated, each
+// file sent as the build's brotli or gzip copy where it made one, and
 // for the in-app routes (paths without an extension outside /soft/) the document the build made for
 // that path (documents.json: "/signin", "/client", ... with their first screen drawn in them), else
 // index.html (the shell's picture, for every other path).
@@ -30,12 +31,18 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
       index: ['index.html'],
       serveDotFiles: false,
       dotfiles: 'ignore',
+      // the build's brotli and gzip copies (scripts/precompress.mjs), sent as they are
+      preCompressed: true,
       cacheControl: false,
       etag: true,
       lastModified: true,
       allowedPath: (_path, _root, request) => !documentFiles.has(request.url.split('?')[0] as string),
       setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // judged by the name asked for: main-….js.br is main-….js sent compressed
+        const asked = path.replace(/\.(?:br|gz)$/, '');
+        res.setHeader('Cache-Control', isHashedAsset(asked) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // which copy goes depends on Accept-Encoding, so a shared cache must keep them apart
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

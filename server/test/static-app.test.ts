@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { isHashedAsset } from '../http/static-app.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
@@ -15,6 +15,9 @@ const INDEX =
 const SIGNIN = '<!doctype html><html lang="fr"><head></head><body><div id="signin-static"></div></body></html>';
 const CLIENT = '<!doctype html><html lang="fr"><head></head><body><div id="start-picture"></div></body></html>';
 const MAIN = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const CHUNK = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `ligne ${i}`))};`;
+const CHUNK_BR = brotliCompressSync(CHUNK, { params: { [constants.BROTLI_PARAM_QUALITY]: 0 } });
+const CHUNK_GZ = gzipSync(CHUNK, { level: 1 });
 
 let server: TestServer;
 before(async () => {
@@ -28,6 +31,10 @@ before(async () => {
     JSON.stringify({ '/signin': 'signin.html', '/client': 'client.html', '/signup': 'absent.html', '/x': '../y.html' }),
   );
   writeFileSync(join(www, 'main-ABCD1234.js'), MAIN);
+  // a file with the build's copies: the lowest levels, so that a copy sent as it is can be told from one made now
+  writeFileSync(join(www, 'chunk-QWERTY12.js'), CHUNK);
+  writeFileSync(join(www, 'chunk-QWERTY12.js.br'), CHUNK_BR);
+  writeFileSync(join(www, 'chunk-QWERTY12.js.gz'), CHUNK_GZ);
   writeFileSync(join(www, 'manifest.webmanifest'), '{}');
   writeFileSync(join(www, '.build-stamp.json'), '{}');
   mkdirSync(join(www, 'media'));
@@ -121,6 +128,25 @@ describe('the served app', () => {
     const gz = await rawGet('/main-ABCD1234.js', { 'Accept-Encoding': 'gzip' });
     assert.equal(gz.headers['content-encoding'], 'gzip');
     assert.equal(gunzipSync(gz.body).toString(), MAIN);
+  });
+
+  it("sends the build's own brotli or gzip copy as it is, cached as the file it stands for", async () => {
+    const copies: [string, string, Buffer][] = [
+      ['gzip, deflate, br', 'br', CHUNK_BR],
+      ['gzip', 'gzip', CHUNK_GZ],
+    ];
+    for (const [accepted, encoding, bytes] of copies) {
+      const res = await rawGet('/chunk-QWERTY12.js', { 'Accept-Encoding': accepted });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], encoding, accepted);
+      assert.deepEqual(res.body, bytes, accepted);
+      assert.match(String(res.headers['content-type']), /javascript/);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(res.headers['vary']), /accept-encoding/i);
+    }
+    const plain = await rawGet('/chunk-QWERTY12.js', { 'Accept-Encoding': 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), CHUNK);
   });
 
   it('tells hashed asset names from others', () => {
