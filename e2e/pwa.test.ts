@@ -194,8 +194,11 @@ function publishNewVersion(www: string, marker: string): void {
     );
     writeFileSync(join(www, file), html);
     manifest.hashTable[url] = createHash('sha1').update(html).digest('hex');
+    // the build's compressed copies of the old documents go with them (a new build writes its own)
+    for (const copy of ['.br', '.gz']) rmSync(join(www, file + copy), { force: true });
   }
   writeFileSync(join(www, 'ngsw.json'), JSON.stringify(manifest));
+  for (const copy of ['.br', '.gz']) rmSync(join(www, 'ngsw.json' + copy), { force: true });
 }
 
 offlineTest(
