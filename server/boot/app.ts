@@ -1,6 +1,7 @@
 // The demo back end: the built app at "/", the API under "/soft/", and the Socket.IO server at
 // "/soft/socket.io", in one Fastify instance.
 import compress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
@@ -18,7 +19,7 @@ import { purgeUnconfirmed } from '../auth/signup.ts';
 import { purgeExpiredTokens } from '../auth/tokens.ts';
 import { errorAnswer, registerErrorAnswers } from '../http/error-answers.ts';
 import { tooManyRequests } from '../http/errors.ts';
-import { appCsp, securityHeaders, securityHeadersPlugin } from '../http/security-headers.ts';
+import { apiCorsOptions, cspDirectives, securityHeaders, securityHeadersPlugin } from '../http/security-headers.ts';
 import { registerStaticApp } from '../http/static-app.ts';
 import { httpTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import { apiRoutes } from '../routes/api-routes.ts';
@@ -110,7 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbFile = options.dbFile ?? DEFAULTS.dbFile;
   const db = await openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
   const allowedOrigins = options.allowedOrigins ?? [];
-  const csp = appCsp(options.connectSrc);
+  const directives = cspDirectives(options.connectSrc);
 
   const logger = options.logger ?? false;
   const timeouts = httpTimeouts(options.timeouts, { ...REALTIME_LIMITS, ...options.realtimeLimits });
@@ -142,7 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const answer = errorAnswer(error);
       const reply = rawReply as FastifyReply;
       void reply
-        .headers(securityHeaders(request.url ?? '/', csp))
+        .headers(securityHeaders(request.url ?? '/', directives))
         .code(answer.status)
         .type('application/json; charset=utf-8')
         .send(answer.toBody());
@@ -156,7 +157,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     threshold: 1024,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(securityHeadersPlugin, { allowedOrigins, csp });
+  await app.register(securityHeadersPlugin, { directives });
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => sourceOf(request.ip),
@@ -174,22 +175,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (options.signupHandlers && options.signupHandlers.length > 0) return options.signupHandlers;
     return [...(options.publicOrigin ? [options.publicOrigin] : []), ...loopbackOrigins()];
   };
-  await app.register(authRoutes, {
-    prefix: '/soft',
-    db,
-    tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
-    tokensPerUser: options.tokensPerUser,
-    outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
-    signupHandlers,
-    limits: options.authLimits,
-  });
-  await app.register(apiRoutes, {
-    prefix: '/soft',
-    db,
-    maxAnswerBytes: options.maxAnswerBytes,
-    tokenBudget: options.tokenBudget,
-  });
-  await app.register(mediaRoutes, { prefix: '/soft', db });
+  // The API's routes in one scope, with the CORS rule of the listed origins
+  await app.register(
+    async (api) => {
+      await api.register(fastifyCors, apiCorsOptions(allowedOrigins));
+      await api.register(authRoutes, {
+        db,
+        tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
+        tokensPerUser: options.tokensPerUser,
+        outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
+        signupHandlers,
+        limits: options.authLimits,
+      });
+      await api.register(apiRoutes, {
+        db,
+        maxAnswerBytes: options.maxAnswerBytes,
+        tokenBudget: options.tokenBudget,
+      });
+      await api.register(mediaRoutes, { db });
+    },
+    { prefix: '/soft' },
+  );
 
   // The socket's origins: the public one, the listed ones, and the loopback ones with our port.
   const socketOrigins = (): readonly string[] => [
