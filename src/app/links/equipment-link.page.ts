@@ -14,7 +14,7 @@ import { alertCircleOutline, people } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
 import { EmptyStateComponent } from '../clients/shared/empty-state.component';
-import { findEquipment } from '../scanner/find-equipment';
+import { findEquipment, missedLine } from '../scanner/find-equipment';
 import { linkNumber } from './equipment-link';
 
 type LinkState = 'looking' | 'none' | 'unknown' | 'refused';
@@ -57,17 +57,8 @@ export class EquipmentLinkPage {
 
   protected readonly id = computed(() => linkNumber(this.number()));
   protected readonly line = computed(() => {
-    const id = this.id();
-    switch (this.state()) {
-      case 'none':
-        return 'Ce lien ne désigne aucun équipement.';
-      case 'unknown':
-        return `L'équipement n° ${id} est introuvable ou ne vous est pas accessible.`;
-      case 'refused':
-        return `L'équipement n° ${id} n'a pas pu être ouvert.`;
-      default:
-        return '';
-    }
+    const state = this.state();
+    return state === 'looking' ? '' : missedLine(state, this.id());
   });
 
   constructor() {
