@@ -141,11 +141,14 @@ describe('the browser barcode scanner', () => {
     await expect(scanner.checkPermissions({ force: true })).rejects.toThrow(/https/);
   });
 
-  it('films with the rear camera behind the app, looks for QR codes, and ends with the first code', async () => {
+  it('films with the rear camera at 1920×1080 where it can, behind the app, looks for QR codes, and ends with the first code', async () => {
     const { scanner, getUserMedia, opened, Detector } = setUp({ codes: [[], [], ['https://terrain.example/42']] });
     const result = scanner.startScan({ formats: ['QR_CODE'] });
     await pause(0);
-    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+      audio: false,
+    });
     expect(scanning()).toBe(true);
     expect(videos()).toBe(1);
     expect(await result).toEqual({ hasContent: true, content: 'https://terrain.example/42' });
