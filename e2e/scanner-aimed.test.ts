@@ -1,7 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS } from '../server/seed/facts';
-import { PlacedBox, PlacedCode, Scene } from './fixtures/camera-frames';
+import { PlacedBox, PlacedCode, Scene, writeClip } from './fixtures/camera-frames';
 import { Aim, scanAround } from './fixtures/aimed-clips';
 import { QR_SIGNIN, issueSigninCode, openChooser } from './fixtures/chooser-screen';
 import { test } from './fixtures/fake-camera';
@@ -125,3 +125,43 @@ test('the QR sign-in reads the code aimed at and ignores a second one beside it'
   expect((await signin).postDataJSON()).toMatchObject({ email: DEMO_EMAILS.technician });
   await page.waitForURL('**/client');
 });
+
+test('while the camera films a 1920×1080 picture at a quarter of the speed, no task holds the page for 50 ms', async ({
+  page,
+  cameraFile,
+}) => {
+  await openScanner(page);
+  const size = { width: 1920, height: 1080 };
+  // codes off the aim's side, too near to each other to choose between: the scan keeps reading
+  writeClip(
+    cameraFile,
+    [{ codes: [code(41, 860, 540), code(42, 1060, 540)], boxes: [{ x: 700, y: 300, width: 520, height: 480 }] }],
+    size,
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = tasks;
+    new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration))).observe({
+      type: 'longtask',
+    });
+  });
+  await page.getByRole('button', { name: SCAN }).click();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  expect(await page.evaluate(() => document.querySelector('video')!.videoWidth)).toBe(size.width);
+  // the decoder is up and reading: from now on, the scan at a quarter of the speed
+  await quietFor(page, 1000, 'the decoder loads');
+  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await quietFor(page, 4000, 'the camera runs');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const longest = Math.max(0, ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)));
+  testInfoLog(`longest main-thread task while the camera ran at 4× slowdown: ${longest.toFixed(0)} ms`);
+  expect(longest).toBeLessThan(50);
+  await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
+});
+
+function testInfoLog(line: string): void {
+  test.info().annotations.push({ type: 'measure', description: line });
+  console.log(line);
+}
