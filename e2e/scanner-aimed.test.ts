@@ -1,7 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS } from '../server/seed/facts';
-import { PlacedBox, PlacedCode, Scene, writeClip } from './fixtures/camera-frames';
+import { PlacedBox, PlacedCode, Scene } from './fixtures/camera-frames';
 import { Aim, scanAround } from './fixtures/aimed-clips';
 import { QR_SIGNIN, issueSigninCode, openChooser } from './fixtures/chooser-screen';
 import { test } from './fixtures/fake-camera';
@@ -60,10 +60,10 @@ test.describe('the scanner opens the code aimed at', () => {
   ] as const) {
     test(`a label sheet filmed with label 44 ${where} opens 44, not a label the decoder lists first`, async ({
       page,
-      cameraFile,
+      film,
     }) => {
       const queries = deviceQueries(page);
-      await scanAround(page, cameraFile, SCAN, (aim) => [labelSheet(44, aim.x + dx, aim.y + dy)]);
+      await scanAround(page, film, SCAN, (aim) => [labelSheet(44, aim.x + dx, aim.y + dy)]);
       await page.waitForURL(/\/client\/\d+\/44$/);
       expect(idsOf(queries)[0]).toBe(44);
     });
@@ -71,25 +71,25 @@ test.describe('the scanner opens the code aimed at', () => {
 
   test('a code only in the band that the screen cuts away opens nothing; in sight, it opens', async ({
     page,
-    cameraFile,
+    film,
   }) => {
     const queries = deviceQueries(page);
     const { companyId, deviceId } = SEED_FACTS.showcase;
     // wholly beyond the left edge of what the screen shows, at the aim's height
-    const aim = await scanAround(page, cameraFile, SCAN, (at) => [{ codes: [code(deviceId, at.left - 80, at.y)] }]);
+    const aim = await scanAround(page, film, SCAN, (at) => [{ codes: [code(deviceId, at.left - 80, at.y)] }]);
     expect(aim.left, 'a portrait screen cuts the sides of the picture away').toBeGreaterThan(160);
     await quietFor(page, 1500, 'the hidden code would open');
     expect(queries).toEqual([]);
     await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Annuler' }).click();
-    await scanAround(page, cameraFile, SCAN, (at: Aim) => [{ codes: [code(deviceId, at.x, at.y)] }]);
+    await scanAround(page, film, SCAN, (at: Aim) => [{ codes: [code(deviceId, at.x, at.y)] }]);
     await page.waitForURL(`**/client/${companyId}/${deviceId}`);
   });
 
-  test('two codes equally near the aim open nothing; once one is nearer, it opens', async ({ page, cameraFile }) => {
+  test('two codes equally near the aim open nothing; once one is nearer, it opens', async ({ page, film }) => {
     const queries = deviceQueries(page);
-    await scanAround(page, cameraFile, SCAN, (aim) => [
+    await scanAround(page, film, SCAN, (aim) => [
       { codes: [code(41, aim.x - 100, aim.y), code(42, aim.x + 100, aim.y)] },
     ]);
     await quietFor(page, 1500, 'one of the two would open');
@@ -97,7 +97,7 @@ test.describe('the scanner opens the code aimed at', () => {
 
     await page.getByRole('button', { name: 'Annuler' }).click();
     // the one on the right, which the decoder lists second, comes nearer
-    await scanAround(page, cameraFile, SCAN, (aim) => [
+    await scanAround(page, film, SCAN, (aim) => [
       { codes: [code(41, aim.x - 140, aim.y), code(42, aim.x + 60, aim.y)] },
     ]);
     await page.waitForURL(/\/client\/\d+\/42$/);
@@ -105,15 +105,12 @@ test.describe('the scanner opens the code aimed at', () => {
   });
 });
 
-test('the QR sign-in reads the code aimed at and ignores a second one beside it', async ({
-  page,
-  cameraFile,
-}, testInfo) => {
+test('the QR sign-in reads the code aimed at and ignores a second one beside it', async ({ page, film }, testInfo) => {
   const aimed = issueSigninCode(DEMO_EMAILS.technician, testInfo.outputPath('aimed.png'));
   const beside = `${DEMO_EMAILS.client}:un-autre-code`;
   await openChooser(page);
   const signin = page.waitForRequest((request) => new URL(request.url()).pathname === '/soft/auth/signin');
-  await scanAround(page, cameraFile, QR_SIGNIN, (aim) => [
+  await scanAround(page, film, QR_SIGNIN, (aim) => [
     {
       codes: [
         // above and to the left: the decoder lists it first
@@ -128,13 +125,12 @@ test('the QR sign-in reads the code aimed at and ignores a second one beside it'
 
 test('while the camera films a 1920×1080 picture at a quarter of the speed, no task holds the page for 50 ms', async ({
   page,
-  cameraFile,
+  film,
 }) => {
   await openScanner(page);
   const size = { width: 1920, height: 1080 };
   // codes off the aim's side, too near to each other to choose between: the scan keeps reading
-  writeClip(
-    cameraFile,
+  film(
     [{ codes: [code(41, 860, 540), code(42, 1060, 540)], boxes: [{ x: 700, y: 300, width: 520, height: 480 }] }],
     size,
   );

@@ -21,8 +21,14 @@ async function answer(request: DecoderRequest): Promise<void> {
       return;
     }
     if (!detector) throw new Error('the decoder is not loaded');
-    const found = await detector.detect(request.picture);
-    request.picture.close();
+    const { picture, crop } = request;
+    let copy: ImageBitmap | VideoFrame = picture;
+    if (crop) {
+      copy = await createImageBitmap(picture, crop.x, crop.y, crop.width, crop.height);
+      picture.close();
+    }
+    const found = await detector.detect(copy);
+    copy.close();
     const codes = found.map(({ rawValue, cornerPoints }) => ({
       rawValue,
       cornerPoints: cornerPoints.map(({ x, y }) => ({ x, y })),

@@ -9,7 +9,7 @@ import {
   ScanResult,
 } from './barcode-scanner';
 import { FramePoint, SeenCode, aimedCode, visiblePart } from './aimed-code';
-import { DecoderPicture, DetectorClass, loadBarcodeDetector, WebBarcodeDetector } from './barcode-detector-loader';
+import { DetectorClass, loadBarcodeDetector, WebBarcodeDetector } from './barcode-detector-loader';
 import { scanAim } from './scan-aim';
 
 /** A picture to look at (HTMLMediaElement.HAVE_CURRENT_DATA). */
@@ -224,8 +224,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
 
 /**
  * The code aimed at in the video's current frame. The visible part of the frame (the video covers the
- * screen, its overflow cut away) is copied at the camera's own size and read; the codes' corners come
- * back in the copy's pixels and are moved into the frame's. A picture whose size is unknown is read
+ * screen, its overflow cut away) is read at the camera's own size; the codes' corners come back in
+ * that part's pixels and are moved into the frame's. A picture whose size is unknown is read
  * whole, and then only its single code counts.
  */
 async function aimedCodeOf(video: HTMLVideoElement, detector: WebBarcodeDetector): Promise<SeenCode | null> {
@@ -246,15 +246,9 @@ async function aimedCodeOf(video: HTMLVideoElement, detector: WebBarcodeDetector
     width: Math.ceil(visible.width),
     height: Math.ceil(visible.height),
   };
-  let picture: DecoderPicture = video;
-  let offset = { x: 0, y: 0 };
-  if (typeof createImageBitmap === 'function') {
-    picture = await createImageBitmap(video, crop.x, crop.y, crop.width, crop.height);
-    offset = crop;
-  }
-  const codes = (await detector.detect(picture)).map((code) => ({
+  const codes = (await detector.detect(video, crop)).map((code) => ({
     rawValue: code.rawValue,
-    cornerPoints: code.cornerPoints?.map(({ x, y }) => ({ x: x + offset.x, y: y + offset.y })),
+    cornerPoints: code.cornerPoints?.map(({ x, y }) => ({ x: x + crop.x, y: y + crop.y })),
   }));
   return aimedCode(codes, visible, aim);
 }
