@@ -62,8 +62,12 @@ test('signed in, a label address opens the detail in its place: "Retour" goes to
   expect(linkLookups).toHaveLength(1);
 });
 
+const NO_EQUIPMENT = 'Ce lien ne désigne aucun équipement.';
 for (const [name, link, line] of [
-  ['a number that reads as none', '/e/abc', 'Ce lien ne désigne aucun équipement.'],
+  ['a number that reads as none', '/e/abc', NO_EQUIPMENT],
+  ['a number beyond exact numbers', '/e/9007199254740993', NO_EQUIPMENT],
+  ['an address with a piece after the number', '/e/40/extra', NO_EQUIPMENT],
+  ['an address without a number', '/e/', NO_EQUIPMENT],
   ['an unknown number', '/e/99999', "L'équipement n° 99999 est introuvable ou ne vous est pas accessible."],
 ] as const) {
   test(`${name} shows a short line and the way to the client list`, async ({ page }) => {
@@ -73,15 +77,24 @@ for (const [name, link, line] of [
     const screen = page.locator('app-equipment-link');
     await expect(screen.getByRole('status')).toHaveText(line);
     expect(queries.map((query) => query.postDataJSON())).toEqual(
-      link === '/e/abc' ? [] : [{ method: 'findOne', params: { where: { id: 99999 } } }],
+      line === NO_EQUIPMENT ? [] : [{ method: 'findOne', params: { where: { id: 99999 } } }],
     );
-    expect(path(page)).toBe(link);
+    expect(path(page).replace(/\/$/, '')).toBe(link.replace(/\/$/, ''));
     await expectAccessible(page, `the screen of ${link}`);
     await screen.getByRole('button', { name: 'Voir la liste des clients' }).click();
     await page.waitForURL('**/client');
     await expect(page.locator('app-client')).toBeVisible();
   });
 }
+
+test('an address in upper case, as a QR code of the alphanumeric mode holds it, opens its equipment', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+  await page.goto(`/E/${showcase.deviceId}`);
+  await page.waitForURL(`**${DETAIL}`);
+  await expect(page.locator('app-detail ion-card-title')).toHaveText(showcase.deviceTitle);
+});
 
 test('"Partager" hands the label address and the title to the share sheet; the address opens the same equipment', async ({
   page,

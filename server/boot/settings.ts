@@ -2,6 +2,7 @@
 import { isIP } from 'node:net';
 import type { ServerOptions } from './app.ts';
 import { androidPackage, certFingerprint, iosAppId } from '../routes/well-known-routes.ts';
+import { publicOriginValue } from '../labels/label-address.ts';
 
 export interface Settings extends ServerOptions {
   port: number;
@@ -25,20 +26,6 @@ function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
   if (!Number.isSafeInteger(value) || value < 1)
     throw new Error(`${name} must be a whole number from 1 up, got "${raw}"`);
   return value;
-}
-
-function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
-  const raw = (env[name] ?? '').trim().replace(/\/+$/, '');
-  if (raw === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`${name} must be an http(s) origin, got "${raw}"`);
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== raw)
-    throw new Error(`${name} must be an http(s) origin such as https://terrain.example.org, got "${raw}"`);
-  return raw;
 }
 
 /**
@@ -73,7 +60,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outboxDir: env['OUTBOX_DIR'] || undefined,
     demoTriggers: flag(env['DEMO_TRIGGERS']),
     allowedOrigins: list(env['ALLOWED_ORIGINS']),
-    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    // read as the labels command reads it, so that both take and refuse the same values
+    publicOrigin: publicOriginValue(env['PUBLIC_ORIGIN']),
     signupHandlers: list(env['SIGNUP_HANDLERS']),
     authLimits: Object.fromEntries(
       (

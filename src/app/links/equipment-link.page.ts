@@ -14,8 +14,8 @@ import { alertCircleOutline, people } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
 import { EmptyStateComponent } from '../clients/shared/empty-state.component';
-import { equipmentNumber } from '../scanner/equipment-number';
-import { findEquipment } from '../scanner/find-equipment';
+import { findEquipment, missedLine } from '../scanner/find-equipment';
+import { linkNumber } from './equipment-link';
 
 type LinkState = 'looking' | 'none' | 'unknown' | 'refused';
 
@@ -47,7 +47,7 @@ export class EquipmentLinkPage {
   private readonly _apiCtrl = inject(ApiService);
   private readonly _navCtrl = inject(NavController);
 
-  /** The last piece of the address, as the route gives it. */
+  /** The address's path after `/e/`, as the route gives it. */
   readonly number = input.required<string>();
 
   private readonly __state = signal<LinkState>('looking');
@@ -55,19 +55,10 @@ export class EquipmentLinkPage {
   /** Each reading of the address counts: only the answer to the latest one is acted on. */
   private __asked = 0;
 
-  protected readonly id = computed(() => equipmentNumber(this.number()));
+  protected readonly id = computed(() => linkNumber(this.number()));
   protected readonly line = computed(() => {
-    const id = this.id();
-    switch (this.state()) {
-      case 'none':
-        return 'Ce lien ne désigne aucun équipement.';
-      case 'unknown':
-        return `L'équipement n° ${id} est introuvable ou ne vous est pas accessible.`;
-      case 'refused':
-        return `L'équipement n° ${id} n'a pas pu être ouvert.`;
-      default:
-        return '';
-    }
+    const state = this.state();
+    return state === 'looking' ? '' : missedLine(state, this.id());
   });
 
   constructor() {

@@ -1,4 +1,6 @@
-import { appLinkPath, equipmentLink, labelAddress } from './equipment-link';
+import { UrlSegment } from '@angular/router';
+
+import { appLinkPath, equipmentLink, equipmentLinkRoute, labelAddress, linkNumber } from './equipment-link';
 import { PendingLink } from './pending-link';
 
 const ORIGIN = 'https://terrain.example.org';
@@ -19,6 +21,11 @@ describe('equipment addresses', () => {
     ['/e/', null],
     ['/e/4.5', null],
     ['/e/1e21', null],
+    ['/e/9007199254740993', null],
+    ['/e/1e300', null],
+    ['/E/40', '/e/40'],
+    ['/E/0X28', '/e/40'],
+    ['/x/40', null],
     ['/e/40?ref=x', null],
     ['/e/12/40', null],
     ['/client/12/40', null],
@@ -37,10 +44,31 @@ describe('equipment addresses', () => {
     ['https://terrain.example.org:8443/e/40', null],
     ['https://terrain.example.org/client/12/40', null],
     ['https://terrain.example.org/e/abc', null],
+    ['HTTPS://TERRAIN.EXAMPLE.ORG/E/40', '/e/40'],
     ['fr.terrain.equipements://e/40', null],
     ['not an address', null],
   ])('the phone opens %s at %s', (url, path) => {
     expect(appLinkPath(url, ORIGIN)).toBe(path);
+  });
+});
+
+describe("the label address's route and screen", () => {
+  const segments = (path: string) => path.split('/').map((piece) => new UrlSegment(piece, {}));
+  it.each<[string, string | null, number | null]>([
+    // path after the shell   the screen's `number`   the equipment it asks for
+    ['e/40', '40', 40],
+    ['E/40', '40', 40],
+    ['e/040', '040', 40],
+    ['e', '', null],
+    ['e/40/extra', '40/extra', null],
+    ['e/extra/40', 'extra/40', null],
+    ['e/9007199254740993', '9007199254740993', null],
+    ['client/12', null, null],
+    ['ex/40', null, null],
+  ])('%s gives the screen %j, which asks for %j', (path, number, id) => {
+    const match = equipmentLinkRoute(segments(path));
+    expect(match?.posParams?.['number']?.path ?? null).toBe(number);
+    if (number !== null) expect(linkNumber(number)).toBe(id);
   });
 });
 

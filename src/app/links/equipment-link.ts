@@ -1,3 +1,5 @@
+import { UrlMatchResult, UrlSegment } from '@angular/router';
+
 import { publicOrigin } from '../core/environment';
 import { equipmentNumber } from '../scanner/equipment-number';
 
@@ -18,12 +20,13 @@ export function labelAddress(id: number, origin = publicOrigin()): string {
 }
 
 /**
- * The path `/e/<number>` of an in-app address `/e/<piece>`, the piece read with the scanner's rule
- * and written again in decimal digits; null for any other address, and for a piece that reads as no
- * equipment or as no whole number.
+ * The path `/e/<number>` of an in-app address `/e/<piece>` (or `/E/<piece>`: a QR code in its
+ * alphanumeric mode holds upper case only), the piece read with the scanner's rule and written again
+ * in decimal digits; null for any other address, and for a piece that reads as no equipment or as no
+ * whole number.
  */
 export function equipmentLink(url: string): string | null {
-  const piece = /^\/e\/([^/]*)$/.exec(url)?.[1];
+  const piece = /^\/[eE]\/([^/]*)$/.exec(url)?.[1];
   return piece === undefined ? null : linkPathOf(piece);
 }
 
@@ -43,4 +46,24 @@ export function appLinkPath(address: string, origin = publicOrigin()): string | 
   }
   if (url.protocol !== home.protocol || url.host !== home.host) return null;
   return equipmentLink(url.pathname);
+}
+
+/**
+ * The equipment id of a label address's path after `/e/`, as the link's screen reads it: the
+ * scanner's rule on a single piece; a path of several pieces (`/e/40/extra`) names no equipment.
+ */
+export function linkNumber(path: string): number | null {
+  return path.includes('/') ? null : equipmentNumber(path);
+}
+
+/**
+ * The route of the label addresses: `/e/` or `/E/` and everything after it, handed to the screen as
+ * its `number` (empty for `/e/`, several pieces for `/e/40/extra`), so that an address of that form
+ * never lands silently on the client list.
+ */
+export function equipmentLinkRoute(segments: UrlSegment[]): UrlMatchResult | null {
+  const [head, ...rest] = segments;
+  if (head?.path !== 'e' && head?.path !== 'E') return null;
+  const number = new UrlSegment(rest.map((segment) => segment.path).join('/'), {});
+  return { consumed: segments, posParams: { number } };
 }

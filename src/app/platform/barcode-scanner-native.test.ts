@@ -1,6 +1,7 @@
 import type { BarcodeScannerPlugin, BarcodesScannedEvent, ScanErrorEvent } from '@capacitor-mlkit/barcode-scanning';
+import { Resolution } from '@capacitor-mlkit/barcode-scanning';
 
-import { NativeBarcodeScanner } from './barcode-scanner-native';
+import { NativeBarcodeScanner, PLUGIN_RESOLUTION_1920X1080 } from './barcode-scanner-native';
 
 type Listener = (event: BarcodesScannedEvent | ScanErrorEvent) => void;
 
@@ -57,7 +58,8 @@ describe('the phone barcode scanner', () => {
     const { scanner, plugin, listeners, removed } = fakePlugin();
     const result = scanner.startScan({ formats: ['QR_CODE'] });
     await settle();
-    expect(plugin.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
+    expect(plugin.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'], resolution: Resolution['1920x1080'] });
+    expect(PLUGIN_RESOLUTION_1920X1080).toBe(Resolution['1920x1080']);
     expect(scanning()).toBe(true);
 
     listeners.get('barcodesScanned')!({
@@ -68,6 +70,62 @@ describe('the phone barcode scanner', () => {
     expect(plugin.stopScan).toHaveBeenCalled();
     expect(removed.sort()).toEqual(['barcodesScanned', 'scanError']);
     expect(scanning()).toBe(false);
+  });
+
+  describe('of several codes in one result, the one aimed at', () => {
+    /** A square code of 60 device pixels centred on (x, y) device pixels, as the plugin gives its corners. */
+    const at = (rawValue: string, x: number, y: number) => ({
+      rawValue,
+      cornerPoints: [
+        [x - 30, y - 30],
+        [x + 30, y - 30],
+        [x + 30, y + 30],
+        [x - 30, y + 30],
+      ],
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      document.querySelectorAll('.scan-frame').forEach((frame) => frame.remove());
+    });
+
+    it.each<[string, { rawValue: string; cornerPoints?: number[][] }[], string | null]>([
+      // a 390×844 screen at 3 device pixels per CSS pixel: its centre is (585, 1266) device pixels
+      ['the one at the centre, whatever the order', [at('corner', 100, 100), at('centre', 585, 1266)], 'centre'],
+      ['none in sight: the one beyond the screen does not count', [at('beyond', 1300, 1266)], null],
+      ['two equally near: the next result decides', [at('left', 485, 1266), at('right', 685, 1266)], null],
+      ['a single code without corner points', [{ rawValue: 'alone' }], 'alone'],
+      ['two codes without corner points: none', [{ rawValue: 'one' }, { rawValue: 'two' }], null],
+    ])('%s', async (_case, barcodes, expected) => {
+      vi.stubGlobal('devicePixelRatio', 3);
+      vi.stubGlobal('innerWidth', 390);
+      vi.stubGlobal('innerHeight', 844);
+      const { scanner, listeners } = fakePlugin();
+      let result: string | null = null;
+      void scanner.startScan({ formats: ['QR_CODE'] }).then((scan) => (result = scan.hasContent ? scan.content : ''));
+      await settle();
+      listeners.get('barcodesScanned')!({ barcodes } as BarcodesScannedEvent);
+      await settle();
+      expect(result).toBe(expected);
+      await scanner.stopScan();
+    });
+
+    it("aims at the aiming frame's centre where the view draws one", async () => {
+      vi.stubGlobal('devicePixelRatio', 2);
+      vi.stubGlobal('innerWidth', 400);
+      vi.stubGlobal('innerHeight', 800);
+      const frame = document.createElement('div');
+      frame.className = 'scan-frame';
+      frame.getBoundingClientRect = () => DOMRect.fromRect({ x: 100, y: 100, width: 200, height: 200 });
+      document.body.append(frame);
+      const { scanner, listeners } = fakePlugin();
+      const result = scanner.startScan({ formats: ['QR_CODE'] });
+      await settle();
+      // the frame's centre is (200, 200) CSS pixels, (400, 400) device pixels
+      listeners.get('barcodesScanned')!({
+        barcodes: [at('centre of the screen', 400, 800), at('in the frame', 400, 420)],
+      } as unknown as BarcodesScannedEvent);
+      expect(await result).toEqual({ hasContent: true, content: 'in the frame' });
+    });
   });
 
   it('a stopped scan ends without content and the frame gets its background back', async () => {

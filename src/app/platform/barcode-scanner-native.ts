@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import type { Barcode, BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+
+import { FramePoint, SeenCode, aimedCode } from './aimed-code';
 
 import {
   BarcodeFormatName,
@@ -9,6 +11,10 @@ import {
   SCANNING_CLASS,
   ScanResult,
 } from './barcode-scanner';
+import { scanAim } from './scan-aim';
+
+/** The plugin's `Resolution['1920x1080']` (its enum lives in the plugin's code, loaded on first use). */
+export const PLUGIN_RESOLUTION_1920X1080 = 2;
 
 interface NativeScan {
   resolve(result: ScanResult): void;
@@ -115,9 +121,9 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       };
       await listen(
         plugin.addListener('barcodesScanned', ({ barcodes }) => {
-          const code = barcodes[0];
+          const code = aimedOnScreen(barcodes);
           if (!code || this.__scan !== scan) return;
-          const content = code.rawValue ?? code.displayValue ?? '';
+          const content = code.rawValue;
           this.settle(scan, () => scan.resolve({ hasContent: content !== '', content }));
           void this.stopScan();
         }),
@@ -129,7 +135,10 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       );
       if (this.__scan !== scan) return;
       document.documentElement.classList.add(SCANNING_CLASS);
-      await plugin.startScan({ formats: formats as unknown as BarcodeFormat[] });
+      await plugin.startScan({
+        formats: formats as unknown as BarcodeFormat[],
+        resolution: PLUGIN_RESOLUTION_1920X1080,
+      });
       // Stopped while the camera was starting: make sure it goes off.
       if (this.__scan !== scan) await plugin.stopScan();
       else scan.tellCamera(true);
@@ -149,4 +158,21 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     this.__plugin ??= this.load();
     return this.__plugin;
   }
+}
+
+/**
+ * The code of the plugin's results that the user aims at. The plugin gives corner points in the
+ * screen's device pixels, already placed on its full-screen preview (its overflow cut away, on Android
+ * and iOS alike), so the visible part is the viewport and the aim is the aiming frame's centre (the
+ * viewport's where none is drawn). Results without corner points open only when alone.
+ */
+function aimedOnScreen(barcodes: readonly Barcode[]): SeenCode | null {
+  const pixels = window.devicePixelRatio || 1;
+  const codes: SeenCode[] = barcodes.map((code) => ({
+    rawValue: code.rawValue ?? code.displayValue ?? '',
+    cornerPoints: code.cornerPoints?.map(([x, y]): FramePoint => ({ x: x / pixels, y: y / pixels })),
+  }));
+  const visible = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+  const aim = scanAim() ?? { x: visible.width / 2, y: visible.height / 2 };
+  return aimedCode(codes, visible, aim);
 }

@@ -141,11 +141,14 @@ describe('the browser barcode scanner', () => {
     await expect(scanner.checkPermissions({ force: true })).rejects.toThrow(/https/);
   });
 
-  it('films with the rear camera behind the app, looks for QR codes, and ends with the first code', async () => {
+  it('films with the rear camera at 1920×1080 where it can, behind the app, looks for QR codes, and ends with the first code', async () => {
     const { scanner, getUserMedia, opened, Detector } = setUp({ codes: [[], [], ['https://terrain.example/42']] });
     const result = scanner.startScan({ formats: ['QR_CODE'] });
     await pause(0);
-    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+      audio: false,
+    });
     expect(scanning()).toBe(true);
     expect(videos()).toBe(1);
     expect(await result).toEqual({ hasContent: true, content: 'https://terrain.example/42' });
@@ -153,6 +156,48 @@ describe('the browser barcode scanner', () => {
     expect(opened.map((track) => track.readyState)).toEqual(['ended']);
     expect(videos()).toBe(0);
     expect(scanning()).toBe(false);
+  });
+
+  it('reads only the part of the picture that the screen shows, and opens the code nearest the aiming frame', async () => {
+    // a 640×480 picture behind a 400×800 screen: 240 px across show (from x 200), each 5/3 of a screen pixel
+    const video = HTMLVideoElement.prototype;
+    const sizes = ['videoWidth', 'videoHeight'].map(
+      (name) => [name, Object.getOwnPropertyDescriptor(video, name)] as const,
+    );
+    Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', { get: () => 640, configurable: true });
+    Object.defineProperty(HTMLVideoElement.prototype, 'videoHeight', { get: () => 480, configurable: true });
+    vi.spyOn(HTMLVideoElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 400, height: 800 }),
+    );
+    // the aiming frame's centre, (200, 300) on the screen, is (320, 180) in the picture: (120, 180) in what shows
+    const frame = document.createElement('div');
+    frame.className = 'scan-frame';
+    vi.spyOn(frame, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 100, y: 200, width: 200, height: 200 }),
+    );
+    document.body.append(frame);
+    const square = (rawValue: string, x: number, y: number) => ({
+      rawValue,
+      cornerPoints: [
+        { x: x - 20, y: y - 20 },
+        { x: x + 20, y: y - 20 },
+        { x: x + 20, y: y + 20 },
+        { x: x - 20, y: y + 20 },
+      ],
+    });
+    try {
+      const { scanner, detect } = setUp();
+      // in the shown part's pixels: the decoder lists the top one first
+      detect.mockResolvedValue([square('top', 120, 60), square('aimed', 110, 200), square('cut', 230, 190)] as never);
+      expect(await scanner.startScan({ formats: ['QR_CODE'] })).toEqual({ hasContent: true, content: 'aimed' });
+      expect(detect.mock.calls[0]).toEqual([expect.any(HTMLVideoElement), { x: 200, y: 0, width: 240, height: 480 }]);
+    } finally {
+      for (const [name, descriptor] of sizes) {
+        if (descriptor) Object.defineProperty(video, name, descriptor);
+        else delete (video as unknown as Record<string, unknown>)[name];
+      }
+      frame.remove();
+    }
   });
 
   it('stopScan turns the camera off and ends the scan without content', async () => {

@@ -8,7 +8,9 @@ import {
   SCANNING_CLASS,
   ScanResult,
 } from './barcode-scanner';
+import { FramePoint, SeenCode, aimedCode, visiblePart } from './aimed-code';
 import { DetectorClass, loadBarcodeDetector, WebBarcodeDetector } from './barcode-detector-loader';
+import { scanAim } from './scan-aim';
 
 /** A picture to look at (HTMLMediaElement.HAVE_CURRENT_DATA). */
 const HAVE_CURRENT_DATA = 2;
@@ -17,6 +19,16 @@ const HAVE_CURRENT_DATA = 2;
 const FRAME_PAUSE_MS = 100;
 
 const WEB_FORMATS: Record<BarcodeFormatName, 'qr_code'> = { QR_CODE: 'qr_code' };
+
+/**
+ * The picture asked of the camera: the rear one, at 1920×1080 where it can (a browser gives 640×480
+ * when asked for nothing, too little for a small label at arm's length); any camera and size otherwise.
+ */
+export const CAMERA_PICTURE: MediaTrackConstraints = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1920 },
+  height: { ideal: 1080 },
+};
 
 /** The torch of a camera track, which the browser's own types leave out. */
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -141,10 +153,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
     const detector = this.loadDetector();
     detector.catch(() => undefined);
     try {
-      const stream = await mediaDevices().getUserMedia({
-        video: { facingMode: { ideal: 'environment' } },
-        audio: false,
-      });
+      const stream = await mediaDevices().getUserMedia({ video: CAMERA_PICTURE, audio: false });
       if (this.__scan !== scan) {
         stopTracks(stream);
         return;
@@ -162,7 +171,11 @@ export class WebBarcodeScanner implements BarcodeScanner {
     }
   }
 
-  /** Looks at the current picture, and again a moment later until a code shows or the scan stops. */
+  /**
+   * Looks at the current picture, and again a moment later until the code aimed at shows or the scan
+   * stops: only the part of the picture that the screen shows is read, and of its codes the one
+   * nearest the aiming frame's centre opens.
+   */
   private look(scan: WebScan, detector: WebBarcodeDetector): void {
     if (this.__scan !== scan || !scan.video) return;
     const again = () => (scan.timer = setTimeout(() => this.look(scan, detector), FRAME_PAUSE_MS));
@@ -170,10 +183,9 @@ export class WebBarcodeScanner implements BarcodeScanner {
       again();
       return;
     }
-    detector.detect(scan.video).then(
-      (codes) => {
+    aimedCodeOf(scan.video, detector).then(
+      (code) => {
         if (this.__scan !== scan) return;
-        const code = codes[0];
         if (!code) {
           again();
           return;
@@ -208,6 +220,37 @@ export class WebBarcodeScanner implements BarcodeScanner {
     scan.settled = true;
     outcome();
   }
+}
+
+/**
+ * The code aimed at in the video's current frame. The visible part of the frame (the video covers the
+ * screen, its overflow cut away) is read at the camera's own size; the codes' corners come back in
+ * that part's pixels and are moved into the frame's. A picture whose size is unknown is read
+ * whole, and then only its single code counts.
+ */
+async function aimedCodeOf(video: HTMLVideoElement, detector: WebBarcodeDetector): Promise<SeenCode | null> {
+  const frame = { width: video.videoWidth, height: video.videoHeight };
+  if (!frame.width || !frame.height) {
+    const codes = await detector.detect(video);
+    return codes.length === 1 ? { rawValue: codes[0]!.rawValue } : null;
+  }
+  const box = video.getBoundingClientRect();
+  const visible = visiblePart(frame, box.width && box.height ? box : frame);
+  const onScreen = scanAim();
+  const aim: FramePoint = onScreen
+    ? { x: visible.x + (onScreen.x - box.left) / visible.scale, y: visible.y + (onScreen.y - box.top) / visible.scale }
+    : { x: visible.x + visible.width / 2, y: visible.y + visible.height / 2 };
+  const crop = {
+    x: Math.floor(visible.x),
+    y: Math.floor(visible.y),
+    width: Math.ceil(visible.width),
+    height: Math.ceil(visible.height),
+  };
+  const codes = (await detector.detect(video, crop)).map((code) => ({
+    rawValue: code.rawValue,
+    cornerPoints: code.cornerPoints?.map(({ x, y }) => ({ x: x + crop.x, y: y + crop.y })),
+  }));
+  return aimedCode(codes, visible, aim);
 }
 
 function mediaDevices(): MediaDevices {

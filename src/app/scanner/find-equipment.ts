@@ -18,3 +18,15 @@ export async function findEquipment(api: ApiService, id: number): Promise<Equipm
     return 'refused';
   }
 }
+
+/** The line that tells why a number opened nothing ('none': the text holds no number), as the link's screen says it. */
+export function missedLine(outcome: 'none' | 'unknown' | 'refused', id: number | null): string {
+  switch (outcome) {
+    case 'none':
+      return 'Ce lien ne désigne aucun équipement.';
+    case 'unknown':
+      return `L'équipement n° ${id} est introuvable ou ne vous est pas accessible.`;
+    case 'refused':
+      return `L'équipement n° ${id} n'a pas pu être ouvert.`;
+  }
+}

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { settle } from '../../testing/fake-barcode-scanner';
+import { deferred, settle } from '../../testing/fake-barcode-scanner';
+import { ApiEnvelope } from '../api/query';
 import { setUp, stubDevice } from '../../testing/notification-screen';
 
 describe('NotificationPage: the typed number', () => {
@@ -112,5 +113,81 @@ describe('NotificationPage: the typed number', () => {
     expect(input.type).toBe('text');
     expect(input.inputmode).toBe('numeric');
     expect(input.enterkeyhint).toBe('go');
+  });
+
+  const line = (element: HTMLElement) => element.querySelector('.missed')?.textContent?.trim() ?? '';
+  it.each<[string, string, () => Promise<ApiEnvelope>]>([
+    ['9999', "L'équipement n° 9999 est introuvable ou ne vous est pas accessible.", async () => ({ success: true })],
+    ['x/9999', "L'équipement n° 9999 est introuvable ou ne vous est pas accessible.", async () => ({ success: true })],
+    ['abc', 'Ce lien ne désigne aucun équipement.', async () => ({ success: true })],
+    ['12345678901234567890', 'Ce lien ne désigne aucun équipement.', async () => ({ success: true })],
+    ['9999', "L'équipement n° 9999 n'a pas pu être ouvert.", async () => ({ success: false })],
+    ['', '', async () => ({ success: true })],
+  ])('typed %j that opens nothing says %j under the field, until the next keystroke', async (text, said, answer) => {
+    const { fixture, element, type, pressEnter } = setUp(answer);
+    type(text);
+    pressEnter();
+    await settle();
+    fixture.detectChanges();
+    expect(line(element)).toBe(said);
+    expect(element.querySelector('.missed')?.getAttribute('role')).toBe('status');
+    type('4');
+    fixture.detectChanges();
+    expect(line(element)).toBe('');
+  });
+
+  it('a scanned code that opens nothing says nothing', async () => {
+    const { fixture, element, startScan } = setUp(async () => ({ success: true }));
+    for (const content of ['9999', 'abc']) {
+      (await startScan()).resolve({ hasContent: true, content });
+      await settle();
+      fixture.detectChanges();
+      expect(line(element), content).toBe('');
+    }
+  });
+
+  it('of two labels sent one after the other, the last opens: the answer for the first is dropped', async () => {
+    const answers = [deferred<ApiEnvelope>(), deferred<ApiEnvelope>()];
+    let call = 0;
+    const { api, router, type, pressEnter } = setUp(() => answers[call++]!.promise);
+    type('40');
+    pressEnter();
+    type('41');
+    pressEnter();
+    await settle();
+    expect(api.post.mock.calls).toEqual(
+      [40, 41].map((id) => ['device', { method: 'findOne', params: { where: { id } } }]),
+    );
+    answers[1]!.resolve({ success: true, result: { id: 41, companyId: 7 } });
+    answers[0]!.resolve({ success: true, result: { id: 40, companyId: 7 } });
+    await settle();
+    expect(router.navigateByUrl.mock.calls).toEqual([['/client/7/41']]);
+
+    // and an earlier one that is not found says nothing once a later one is out
+    TestBed.resetTestingModule();
+    const late = [deferred<ApiEnvelope>(), deferred<ApiEnvelope>()];
+    let next = 0;
+    const again = setUp(() => late[next++]!.promise);
+    again.type('9999');
+    again.pressEnter();
+    again.type('41');
+    again.pressEnter();
+    late[0]!.resolve({ success: true });
+    await settle();
+    again.fixture.detectChanges();
+    expect(line(again.element)).toBe('');
+    late[1]!.resolve({ success: true });
+    await settle();
+    again.fixture.detectChanges();
+    expect(line(again.element)).toBe("L'équipement n° 41 est introuvable ou ne vous est pas accessible.");
+  });
+
+  it('a US-layout scanner on an AZERTY computer: the digit row after "!" reads as the number', async () => {
+    const { api, router, type, pressEnter } = setUp();
+    type("httpsÖ!!terrain.example!e!'é");
+    pressEnter();
+    await settle();
+    expect(api.post.mock.calls).toEqual([['device', { method: 'findOne', params: { where: { id: 42 } } }]]);
+    expect(router.navigateByUrl.mock.calls).toEqual([['/client/7/42']]);
   });
 });

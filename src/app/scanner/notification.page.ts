@@ -9,14 +9,16 @@ import { closeOutline, flashlight, flashlightOutline, openOutline, scanOutline }
 
 import { ApiService } from '../api/api.service';
 import { qrScan } from '../platform/qr-scan';
-import { equipmentNumber } from './equipment-number';
+import { equipmentNumber, typedEquipmentNumber } from './equipment-number';
 import { typesOnKeyboard } from './keyboard-device';
-import { findEquipment } from './find-equipment';
+import { EquipmentLookup, findEquipment, missedLine } from './find-equipment';
+import { ScannerKeys } from './scanner-keys';
 
 /**
  * The "Scanner" tab: reads the QR code of a piece of equipment and opens its detail. The camera runs
  * only between a press of "Scanner l'équipement" and the first code, "Annuler", or leaving the screen.
- * The number can also be typed, or sent by a hardware scanner that types the label and Enter.
+ * The number can also be typed, or sent by a hardware scanner that types the label and Enter, Tab or
+ * CR LF; a typed number that opens nothing says why under the field, a scanned one says nothing.
  */
 @Component({
   selector: 'app-notification',
@@ -37,7 +39,13 @@ export class NotificationPage {
   /** The text of the "Numéro d'équipement" field. */
   private readonly __typed = signal('');
   readonly typed = this.__typed.asReadonly();
+  /** Why the last typed number opened nothing; empty from the next keystroke. */
+  private readonly __missed = signal('');
+  readonly missed = this.__missed.asReadonly();
   private readonly field = viewChild(IonInput);
+  private readonly __keys = new ScannerKeys();
+  /** Each lookup counts: only the answer to the latest one is acted on. */
+  private __asked = 0;
 
   constructor() {
     addIcons({ scanOutline, closeOutline, flashlight, flashlightOutline, openOutline });
@@ -65,22 +73,30 @@ export class NotificationPage {
 
   onType(text: string | null | undefined): void {
     this.__typed.set(text ?? '');
+    this.__missed.set('');
+    this.__keys.changed();
   }
 
-  /** "Ouvrir", or Enter in the field: looks the typed text up as if it had been scanned. */
-  onOpen(event: Event): void {
-    if (event instanceof KeyboardEvent && event.isComposing) return;
+  /** A key in the field: Enter, a scanner's Tab or CR LF ends the number and looks it up. */
+  onKey(event: KeyboardEvent): void {
+    const action = this.__keys.action(event, this.__typed());
+    if (action === 'pass') return;
     event.preventDefault();
-    void this.open(this.__typed());
+    if (action === 'open') this.openTyped(event.target);
+  }
+
+  /** "Ouvrir": looks the typed text up as if it had been scanned. */
+  onOpen(event: Event): void {
+    event.preventDefault();
+    this.openTyped(undefined);
   }
 
   /** Asks the server for the equipment that the decoded text names and opens its detail; true when it did. */
   async navigate(text: string): Promise<boolean> {
     const id = equipmentNumber(text);
     if (id === null) return false;
-    const found = await findEquipment(this._apiCtrl, id);
-    if (typeof found === 'string') return false;
-    return (await this._routerCtrl.navigateByUrl(`/client/${found.companyId}/${found.id}`)) !== false;
+    const asked = ++this.__asked;
+    return this.opened(asked, await findEquipment(this._apiCtrl, id));
   }
 
   ionViewDidEnter(): void {
@@ -92,15 +108,37 @@ export class NotificationPage {
     this.__scan.stop();
   }
 
-  /** Looks the typed text up; an opened equipment empties the field, anything else leaves it to be typed over. */
-  private async open(text: string): Promise<void> {
-    if (await this.navigate(text)) {
+  /**
+   * Looks the typed text up. Its text is selected at once, so that the next label that a hardware
+   * scanner types replaces it instead of joining it; an opened equipment empties the field, anything
+   * else leaves the text and a line that says why.
+   */
+  private openTyped(target: EventTarget | null | undefined): void {
+    const text = this.__typed();
+    if (target instanceof HTMLInputElement) target.select();
+    void this.lookUpTyped(text);
+  }
+
+  private async lookUpTyped(text: string): Promise<void> {
+    const asked = ++this.__asked;
+    this.__missed.set('');
+    const id = typedEquipmentNumber(text);
+    const found = id === null ? 'none' : await findEquipment(this._apiCtrl, id);
+    if (await this.opened(asked, found)) {
       this.__typed.set('');
       return;
     }
+    if (asked !== this.__asked) return;
+    // nothing entered, nothing to say
+    if (text.trim() !== '' && typeof found === 'string') this.__missed.set(missedLine(found, id));
     const input = await this.focusField();
-    // The next label that a hardware scanner types replaces this one instead of joining it.
-    if (input && document.activeElement === input) input.select();
+    if (input && document.activeElement === input && asked === this.__asked) input.select();
+  }
+
+  /** Opens the found equipment's detail, unless a later lookup has been asked for since; true when it did. */
+  private async opened(asked: number, found: EquipmentLookup | 'none'): Promise<boolean> {
+    if (asked !== this.__asked || typeof found === 'string') return false;
+    return (await this._routerCtrl.navigateByUrl(`/client/${found.companyId}/${found.id}`)) !== false;
   }
 
   /** On a device worked with a keyboard, the typed field takes the focus, ready for a hardware scanner. */

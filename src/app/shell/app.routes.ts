@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 
 import { SigninGuard } from '../auth/guards/signin.guard';
 import { ClientPage } from '../clients/client/client.page';
+import { equipmentLinkRoute } from '../links/equipment-link';
 import { nextTask } from '../ui/next-task';
 import { MainPage } from './main/main.page';
 import { warmScreens } from './warm-screens';
@@ -51,7 +52,7 @@ export const routes: Routes = [
       { path: 'calendar', loadComponent: () => import('../calendar/calendar.page').then((m) => m.CalendarPage) },
       // a label's address: gives its place to the equipment's detail
       {
-        path: 'e/:number',
+        matcher: equipmentLinkRoute,
         loadComponent: () => import('../links/equipment-link.page').then((m) => m.EquipmentLinkPage),
       },
       { path: '', redirectTo: 'client', pathMatch: 'full' },
