@@ -1,4 +1,5 @@
 // tsx server/main.ts: the server alone, without building the app.
+import './boot/thread-pool.ts';
 import { startFromEnv } from './boot/serve-env.ts';
 
 startFromEnv().catch((error: unknown) => {

@@ -58,13 +58,24 @@ export function purgeUnconfirmed(db: Database, now = Date.now()): number {
   );
 }
 
-/** Sign-up requests of `address` made since `since`, for the per-address limit. */
-export function signupsSince(db: Database, address: string, since: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM signup_requests WHERE email = ? AND created_at > ?').get(address, since) as {
-      n: number;
-    }
-  ).n;
+/** Sign-ups for `address` counted since `since`, and the oldest of them, for the per-address limit. */
+export function signupsSince(db: Database, address: string, since: number): { n: number; oldest: number | null } {
+  return db
+    .prepare('SELECT COUNT(*) AS n, MIN(at) AS oldest FROM signup_attempts WHERE address = ? AND at > ?')
+    .get(address, since) as { n: number; oldest: number | null };
+}
+
+/**
+ * Counts a sign-up for `address` before its password is hashed, so that sign-ups sent together are
+ * judged one after another, and a restart forgets none: the seconds to wait when the address is at
+ * its `max` in `windowMs`, else null (and the sign-up is counted).
+ */
+export function reserveSignup(db: Database, address: string, max: number, windowMs: number, now = Date.now()) {
+  db.prepare('DELETE FROM signup_attempts WHERE at <= ?').run(now - windowMs);
+  const { n, oldest } = signupsSince(db, address, now - windowMs);
+  if (n >= max) return Math.max(1, Math.ceil(((oldest ?? now) + windowMs - now) / 1000));
+  db.prepare('INSERT INTO signup_attempts (address, at) VALUES (?, ?)').run(address, now);
+  return null;
 }
 
 export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.now()): Promise<void> {
