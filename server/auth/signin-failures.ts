@@ -33,8 +33,20 @@ function ipv6Groups(ip: string): string[] {
   return [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
 }
 
+/**
+ * The address without the port some proxies write after it: `a.b.c.d:port`, `[v6]:port` (a bare
+ * IPv6 address is never cut at a colon).
+ */
+export function withoutPort(ip: string): string {
+  const v4 = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(ip);
+  if (v4) return v4[1] as string;
+  const v6 = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(ip);
+  return v6 ? (v6[1] as string) : ip;
+}
+
 /** The source of a client address: the address itself for IPv4 (also written as IPv6), its /64 for IPv6. */
-export function sourceOf(ip: string): string {
+export function sourceOf(address: string): string {
+  const ip = withoutPort(address.trim());
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
   if (mapped) return mapped[1] as string;
   if (!isIPv6(ip.replace(/%.*$/, ''))) return ip;
