@@ -4,6 +4,8 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -197,7 +199,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...allowedOrigins,
     ...loopbackOrigins(),
   ];
-  const io = attachRealtime(app.server, db, socketOrigins, options.realtimeLimits, app.log, allowedOrigins);
+  // the socket's requests never reach Fastify: their client address is found the same way
+  const trusted =
+    typeof trustProxy === 'function'
+      ? trustProxy
+      : Array.isArray(trustProxy)
+        ? proxyAddr.compile(trustProxy)
+        : () => trustProxy;
+  const socketSource = (req: IncomingMessage) =>
+    sourceOf((trust === false ? req.socket.remoteAddress : proxyAddr(req, trusted)) ?? '');
+  const io = attachRealtime(
+    app.server,
+    db,
+    socketOrigins,
+    options.realtimeLimits,
+    app.log,
+    allowedOrigins,
+    socketSource,
+  );
   app.decorate('io', io);
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 

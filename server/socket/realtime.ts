@@ -3,7 +3,10 @@
 // a "subscribe" for anyone else is ignored. The token is checked again when its last check is older
 // than `recheckMs` (at an event) and for every connection by a sweep every `recheckMs`, so a blocked
 // or expired account's sockets close within that time even when silent. A connection that sends more than
-// `eventsPerSecond` events in a second is disconnected.
+// `eventsPerSecond` events in a second is disconnected. The token travels in the namespace join,
+// after the transport has opened its session: so a session that has not joined costs little and
+// not for long (closed after `connectTimeoutMs`), and there are at most `strangersPerSource` of
+// them per client source and `strangersInAll` in all.
 import type { Database } from 'better-sqlite3';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
@@ -26,6 +29,12 @@ export interface RealtimeLimits {
   pingIntervalMs: number;
   /** how long it waits for the pong before it drops the connection (pingTimeout) */
   pingTimeoutMs: number;
+  /** how long a session may stay without joining (showing its token) before it is closed */
+  connectTimeoutMs: number;
+  /** sessions that have not joined, per client source */
+  strangersPerSource: number;
+  /** sessions that have not joined, in all */
+  strangersInAll: number;
 }
 
 export const REALTIME_LIMITS: RealtimeLimits = {
@@ -34,6 +43,9 @@ export const REALTIME_LIMITS: RealtimeLimits = {
   socketsPerToken: 5,
   pingIntervalMs: 25_000,
   pingTimeoutMs: 20_000,
+  connectTimeoutMs: 5_000,
+  strangersPerSource: 20,
+  strangersInAll: 1_000,
 };
 
 /** The events the app sends; the demo server receives them and keeps nothing of them. */
@@ -50,6 +62,35 @@ interface SocketState {
 
 const stateOf = (socket: Socket): SocketState => socket.data as SocketState;
 
+/** The sessions that have not joined yet, by client source. */
+class Strangers {
+  private readonly bySource = new Map<string, number>();
+  private inAll = 0;
+
+  constructor(private readonly limits: RealtimeLimits) {}
+
+  /** Counts a new session of `source`: its release (to call once it joins or closes), or null when over a cap. */
+  admit(source: string): (() => void) | null {
+    const ofSource = this.bySource.get(source) ?? 0;
+    if (ofSource >= this.limits.strangersPerSource || this.inAll >= this.limits.strangersInAll) return null;
+    this.bySource.set(source, ofSource + 1);
+    this.inAll += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.inAll -= 1;
+      const left = (this.bySource.get(source) ?? 1) - 1;
+      if (left === 0) this.bySource.delete(source);
+      else this.bySource.set(source, left);
+    };
+  }
+}
+
+/** Where a handshake's request keeps the release of its place among the strangers. */
+const PLACE = Symbol('stranger place');
+type HandshakeRequest = IncomingMessage & { [PLACE]?: () => void };
+
 export function attachRealtime(
   httpServer: HttpServer,
   db: Database,
@@ -59,21 +100,35 @@ export function attachRealtime(
   log: JobLog = { error: () => undefined },
   /** the origins other than ours whose pages may connect (CORS) */
   crossOrigins: readonly string[] = [],
+  /** the client source of a request (its address as the server believes it, IPv6 by its /64) */
+  sourceOfRequest: (req: IncomingMessage) => string = (req) => req.socket.remoteAddress ?? '',
 ): Server {
   const limits = { ...REALTIME_LIMITS, ...limitOptions };
+  const strangers = new Strangers(limits);
   const io = new Server(httpServer, {
     path: SOCKET_PATH,
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     pingInterval: limits.pingIntervalMs,
     pingTimeout: limits.pingTimeoutMs,
+    connectTimeout: limits.connectTimeoutMs,
     cors: crossOrigins.length > 0 ? { origin: [...crossOrigins], methods: ['GET', 'POST'] } : undefined,
     // The Origin header is compared with our own origins, never with the Host header, which the
-    // client writes too. A client without one (not a browser) has nothing to compare.
-    allowRequest: (req: IncomingMessage, callback) => {
+    // client writes too. A client without one (the app's own same-origin polling, or not a
+    // browser) has nothing to compare: the caps on sessions that have not joined bound them.
+    allowRequest: (req: HandshakeRequest, callback) => {
       const origin = req.headers.origin;
-      callback(null, !origin || allowedOrigins().includes(origin));
+      if (origin && !allowedOrigins().includes(origin)) return callback(null, false);
+      const release = strangers.admit(sourceOfRequest(req));
+      if (!release) return callback(null, false);
+      req[PLACE] = release;
+      // a handshake that made no session gives its place back too
+      setTimeout(release, limits.connectTimeoutMs).unref();
+      callback(null, true);
     },
+  });
+  io.engine.on('connection', (conn: { request: HandshakeRequest; once(event: 'close', f: () => void): void }) => {
+    conn.once('close', () => conn.request[PLACE]?.());
   });
 
   io.use((socket, next) => {
@@ -120,6 +175,7 @@ export function attachRealtime(
   const byToken = new Map<string, Socket[]>();
 
   io.on('connection', (socket) => {
+    (socket.conn.request as HandshakeRequest)[PLACE]?.();
     const { userId, token } = stateOf(socket);
     void socket.join(userRoom(userId));
     const ofToken = byToken.get(token) ?? [];
