@@ -22,6 +22,7 @@ import { errorAnswer, registerErrorAnswers } from '../http/error-answers.ts';
 import { tooManyRequests } from '../http/errors.ts';
 import { appCsp, securityHeaders, securityHeadersPlugin } from '../http/security-headers.ts';
 import { registerStaticApp } from '../http/static-app.ts';
+import { hostAllowed, misdirected } from '../http/hosts.ts';
 import { httpTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import { apiRoutes } from '../routes/api-routes.ts';
 import { authRoutes } from '../routes/auth-routes.ts';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   tokensPerUser?: number;
   /** the server's public origin (https://… behind a proxy); a sign-up's `handlerhost` may be it */
   publicOrigin?: string;
+  /** Host values answered besides the public origin's and the loopback names with the port (a LAN address) */
+  allowedHosts?: readonly string[];
   /** the only `handlerhost` origins that sign-up accepts. Default: `publicOrigin` and the loopback origins with the port */
   signupHandlers?: readonly string[];
   /** whom to believe for the client's address (X-Forwarded-For): false (the default), a hop count, or the proxies' addresses */
@@ -153,6 +156,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db);
   registerErrorAnswers(app);
 
+  const listeningPort = (): number | null => {
+    const address = app.server.address();
+    return address && typeof address === 'object' ? address.port : null;
+  };
+  const hostRule = { publicOrigin: options.publicOrigin, allowedHosts: options.allowedHosts, port: listeningPort };
+  // before anything else: a request for another name is answered nothing but 421
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostAllowed(request.headers.host, hostRule)) return;
+    reply.headers(securityHeaders(request.url, csp));
+    throw misdirected();
+  });
+
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
@@ -168,8 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   /** http://127.0.0.1, localhost and [::1] with the listening port (none before listening) */
   const loopbackOrigins = (): string[] => {
-    const address = app.server.address();
-    const port = address && typeof address === 'object' ? address.port : null;
+    const port = listeningPort();
     return port === null ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
   };
   const signupHandlers = (): readonly string[] => {
@@ -216,6 +230,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log,
     allowedOrigins,
     socketSource,
+    (req) => hostAllowed(req.headers.host, hostRule),
   );
   app.decorate('io', io);
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });

@@ -74,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoTriggers: flag(env['DEMO_TRIGGERS']),
     allowedOrigins: list(env['ALLOWED_ORIGINS']),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    allowedHosts: list(env['ALLOWED_HOSTS']).map((host) => host.toLowerCase()),
     signupHandlers: list(env['SIGNUP_HANDLERS']),
     authLimits: Object.fromEntries(
       (

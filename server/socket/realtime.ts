@@ -13,6 +13,7 @@ import { Server, type Socket } from 'socket.io';
 import { liveUser, tokenRefusal } from '../auth/authenticate.ts';
 import { repeatJob, type JobLog } from '../db/housekeeping.ts';
 import { ApiError, CODES, forbidden } from '../http/errors.ts';
+import { refuseMisdirected } from '../http/hosts.ts';
 import { PROFILES } from '../seed/facts.ts';
 
 export const SOCKET_PATH = '/soft/socket.io';
@@ -102,6 +103,8 @@ export function attachRealtime(
   crossOrigins: readonly string[] = [],
   /** the client source of a request (its address as the server believes it, IPv6 by its /64) */
   sourceOfRequest: (req: IncomingMessage) => string = (req) => req.socket.remoteAddress ?? '',
+  /** whether a request's Host names this server; else it is answered 421 (every request, handshake or not) */
+  hostAllowed: (req: IncomingMessage) => boolean = () => true,
 ): Server {
   const limits = { ...REALTIME_LIMITS, ...limitOptions };
   const strangers = new Strangers(limits);
@@ -126,6 +129,10 @@ export function attachRealtime(
       setTimeout(release, limits.connectTimeoutMs).unref();
       callback(null, true);
     },
+  });
+  io.engine.use((req: IncomingMessage, res: unknown, next: (error?: Error) => void) => {
+    if (hostAllowed(req)) next();
+    else refuseMisdirected(req, res);
   });
   io.engine.on('connection', (conn: { request: HandshakeRequest; once(event: 'close', f: () => void): void }) => {
     conn.once('close', () => conn.request[PLACE]?.());

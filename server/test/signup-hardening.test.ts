@@ -188,10 +188,12 @@ describe('the handler origins', () => {
     }
   });
 
-  it('never come from the Host header', async () => {
+  it('never come from the Host header, even a Host the server answers', async () => {
     const port = new URL(server.base).port;
-    for (const host of ['phishing.example', `phishing.example:${port}`]) {
-      const res = await server.app.inject({
+    const hosts = ['phishing.example', `phishing.example:${port}`];
+    const lax = await startTestServer({ allowedHosts: hosts });
+    for (const host of hosts) {
+      const res = await lax.app.inject({
         method: 'POST',
         url: '/soft/auth/signup',
         headers: { host },
@@ -199,5 +201,6 @@ describe('the handler origins', () => {
       });
       assert.equal(res.statusCode, 400, host);
     }
+    await lax.close();
   });
 });

@@ -113,9 +113,9 @@ describe('handshake', () => {
     { name: 'localhost with our port', headers: (port) => ({ Origin: `http://localhost:${port}` }), status: 200 },
     { name: 'another origin', headers: () => ({ Origin: 'https://evil.example' }), status: 403 },
     {
-      name: 'another origin whose Host header matches it',
+      name: 'another origin whose Host header matches it (a Host not ours)',
       headers: () => ({ Origin: 'http://evil.example', Host: 'evil.example' }),
-      status: 403,
+      status: 421,
     },
     { name: 'loopback with another port', headers: () => ({ Origin: 'http://127.0.0.1:1' }), status: 403 },
   ];

@@ -59,6 +59,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     outboxDir,
     env: {},
     publicOrigin: 'https://app.exemple.fr',
+    // the Host that app.inject writes
+    allowedHosts: ['localhost:80'],
     ...options,
     // many requests from one token: the budget's own tests set it
     tokenBudget: { perSecond: 100_000, burst: 100_000, ...options.tokenBudget },
