@@ -106,23 +106,26 @@ export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.no
     });
     return;
   }
-  db.prepare(
-    'INSERT INTO signup_requests (email, password_hash, first_name, last_name, confirm_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(address, passwordHash, first, last, sha256(confirmation), now + CONFIRM_TTL_MS, now);
-  writeMail(ctx.outboxDir, {
-    to: address,
-    subject: 'Validez votre inscription',
-    text: [
-      `Bonjour ${greetingName(first)},`,
-      '',
-      'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures :',
-      '',
-      `${body.handlerhost}/soft/auth/confirm?token=${confirmation}`,
-      '',
-      "Un administrateur vous donnera ensuite l'accès aux données.",
-      "Si vous n'êtes pas à l'origine de cette demande, ignorez cet e-mail.",
-    ].join('\r\n'),
-  });
+  // the pending row and its mail in one piece: the row is rolled back when the mail can't be written
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO signup_requests (email, password_hash, first_name, last_name, confirm_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(address, passwordHash, first, last, sha256(confirmation), now + CONFIRM_TTL_MS, now);
+    writeMail(ctx.outboxDir, {
+      to: address,
+      subject: 'Validez votre inscription',
+      text: [
+        `Bonjour ${greetingName(first)},`,
+        '',
+        'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures :',
+        '',
+        `${body.handlerhost}/soft/auth/confirm?token=${confirmation}`,
+        '',
+        "Un administrateur vous donnera ensuite l'accès aux données.",
+        "Si vous n'êtes pas à l'origine de cette demande, ignorez cet e-mail.",
+      ].join('\r\n'),
+    });
+  })();
 }
 
 const validLink = (token: unknown): token is string =>

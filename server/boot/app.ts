@@ -18,6 +18,7 @@ import { purgeSigninFailures, sourceOf } from '../auth/signin-failures.ts';
 import type { TokenBudgetLimits } from '../auth/token-budget.ts';
 import { purgeUnconfirmed } from '../auth/signup.ts';
 import { purgeExpiredTokens } from '../auth/tokens.ts';
+import { pruneOutbox } from '../mail/outbox.ts';
 import { errorAnswer, registerErrorAnswers } from '../http/error-answers.ts';
 import { tooManyRequests } from '../http/errors.ts';
 import { appCsp, securityHeaders, securityHeadersPlugin } from '../http/security-headers.ts';
@@ -115,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbFile = options.dbFile ?? DEFAULTS.dbFile;
   const db = await openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
   const allowedOrigins = options.allowedOrigins ?? [];
+  const outboxDir = resolve(options.outboxDir ?? DEFAULTS.outboxDir);
   const csp = appCsp(options.connectSrc);
 
   const logger = options.logger ?? false;
@@ -195,7 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
     tokensPerUser: options.tokensPerUser,
-    outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
+    outboxDir,
     signupHandlers,
     limits: options.authLimits,
   });
@@ -246,6 +248,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       purgeExpiredTokens(db);
       purgeUnconfirmed(db);
       purgeSigninFailures(db, SIGNIN_FAILURE_WINDOW_MS);
+      pruneOutbox(outboxDir);
     },
     app.log,
   );
