@@ -117,7 +117,8 @@ export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.no
       text: [
         `Bonjour ${greetingName(first)},`,
         '',
-        'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures :',
+        'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures',
+        'et saisissez le mot de passe choisi lors de l’inscription :',
         '',
         `${body.handlerhost}/soft/auth/confirm?token=${confirmation}`,
         '',
@@ -138,6 +139,15 @@ export function pendingSignup(db: Database, token: unknown, now = Date.now()): P
     .prepare('SELECT email, first_name, last_name FROM signup_requests WHERE confirm_hash = ? AND expires_at > ?')
     .get(sha256(token), now) as PendingSignup | undefined;
   return row ?? null;
+}
+
+/** Whether `password` is the one chosen with the live request of this link (and only that request). */
+export async function isPasswordOfRequest(db: Database, token: string, password: string, now = Date.now()) {
+  if (!validLink(token)) return false;
+  const row = db
+    .prepare('SELECT password_hash FROM signup_requests WHERE confirm_hash = ? AND expires_at > ?')
+    .get(sha256(token), now) as { password_hash: string } | undefined;
+  return row !== undefined && (await verifyPassword(password, row.password_hash));
 }
 
 /**

@@ -14,6 +14,7 @@ import { consumeSigninCode } from '../auth/signin-codes.ts';
 import { SigninFailures, sourceOf } from '../auth/signin-failures.ts';
 import {
   confirmAccount,
+  isPasswordOfRequest,
   matchesPendingSignup,
   normaliseEmail,
   pendingSignup,
@@ -193,15 +194,36 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       { parseAs: 'string', bodyLimit: 1024 },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
+    // Only the link's own request is confirmed, and only with the password chosen with it: a link
+    // is no proof of who signed up. A wrong password is a failed sign-in of that address.
     form.post('/auth/confirm', { bodyLimit: 1024, schema: { body: ConfirmBody } }, async (request, reply) => {
-      const confirmed = confirmAccount(db, request.body.token);
-      if ((request.headers['content-type'] ?? '').startsWith('application/json')) {
-        reply.code(confirmed ? 200 : 400);
-        return confirmed
-          ? { success: true }
-          : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
+      const { token, password } = request.body;
+      const json = (request.headers['content-type'] ?? '').startsWith('application/json');
+      const pending = pendingSignup(db, token);
+      const refuse = (status: number, error: ApiError, view: ConfirmationView) => {
+        if (!json) return sendPage(reply, status, view);
+        reply.code(status);
+        return error.toBody();
+      };
+      const invalidLink = () =>
+        refuse(400, new ApiError(400, CODES.MALFORMED, 'Lien de validation invalide ou expiré.'), { kind: 'invalid' });
+      if (!pending) return invalidLink();
+      const place = failures.reserve(pending.email, sourceOf(request.ip));
+      if ('wait' in place) {
+        reply.header('Retry-After', String(place.wait));
+        return refuse(429, tooManyRequests(), { kind: 'limited' });
       }
-      return confirmed ? sendPage(reply, 200, { kind: 'confirmed' }) : sendPage(reply, 400, { kind: 'invalid' });
+      let rightPassword: boolean;
+      try {
+        rightPassword = await isPasswordOfRequest(db, token, password);
+      } catch (error) {
+        place.release(); // (the hash queue full): no failure
+        throw error;
+      }
+      if (rightPassword) place.release();
+      if (!rightPassword) return refuse(401, wrongPassword(), { kind: 'ask', token, pending, wrongPassword: true });
+      if (!confirmAccount(db, token)) return invalidLink();
+      return json ? { success: true } : sendPage(reply, 200, { kind: 'confirmed' });
     });
   });
 };

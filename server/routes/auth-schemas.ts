@@ -39,8 +39,11 @@ export type SignupBody = Static<typeof SignupBody>;
 
 export const ConfirmQuery = Type.Object({ token: Type.Optional(ConfirmToken()) });
 
-/** The confirmation button's form (or a JSON body): the link's token only. */
-export const ConfirmBody = Type.Object({ token: ConfirmToken() }, { additionalProperties: false });
+/** The confirmation form (or a JSON body): the link's token and the password chosen at sign-up. */
+export const ConfirmBody = Type.Object(
+  { token: ConfirmToken(), password: Type.String({ maxLength: 200 }) },
+  { additionalProperties: false },
+);
 
 /** `{ success: true }`, the answer of the routes that answer nothing else. */
 export const Done = Type.Object({ success: Type.Literal(true) });

@@ -53,7 +53,7 @@ describe('a new account', () => {
       .map((f) => readFileSync(join(server.outboxDir, f), 'utf8'))
       .find((m) => m.includes(`To: <${email}>`))!;
     const link = /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
-    assert.equal(await server.confirm(link), 200);
+    assert.equal(await server.confirm(link, password), 200);
     const signin = await postJson('auth/signin', { email, password, remember: true });
     assert.equal(signin.status, 200);
     assert.deepEqual(signin.body.user?.profile, { id: 5, title: 'En attente' });
