@@ -65,6 +65,13 @@ describe('sign-up refuses', () => {
     { name: 'a right-to-left mark in a name', body: { last_name: 'Martin\u200f' } },
     { name: 'a direction isolate in a name', body: { first_name: '\u2067nneA\u2069' } },
     { name: 'a byte order mark in a name', body: { last_name: '\ufeffMartin' } },
+    // names that draw nothing: Hangul fillers (letters to Unicode), a braille blank, marks piled up
+    { name: 'a name of Hangul fillers', body: { first_name: '\u3164\u3164' } },
+    { name: 'a name of halfwidth Hangul fillers', body: { last_name: '\uFFA0\u115F' } },
+    { name: 'a name of braille blanks', body: { first_name: '\u2800\u2800' } },
+    { name: 'a name without a letter', body: { last_name: '12 - 34' } },
+    { name: 'five combining marks in a row', body: { first_name: 'An\u0301\u0302\u0303\u0304\u0305ne' } },
+    { name: '99 combining marks', body: { first_name: 'A' + '\u0301'.repeat(99) } },
   ];
   for (const r of refused) {
     it(`${r.name}: 400 code 42, no account, no mail`, async () => {
@@ -76,6 +83,12 @@ describe('sign-up refuses', () => {
       assert.equal(readdirSync(server.outboxDir).length, mails);
     });
   }
+
+  it('accepts names of every script, with accents, apostrophes and hyphens', async () => {
+    const names = ["N'Diaye", 'Jean-Édouard', 'Zoë', 'Ångström', '李', 'Ñandú', 'A\u0301\u0302\u0303\u0304'];
+    for (const [i, first_name] of names.entries())
+      assert.equal((await signup({ ...valid, email: `nom-${i}@exemple.fr`, first_name })).status, 200, first_name);
+  });
 
   it('greets with the first name only, blanks trimmed and cut short, so a "name" writes no message of its own', async () => {
     const email = 'salutation@exemple.fr';
