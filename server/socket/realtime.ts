@@ -26,6 +26,8 @@ export interface RealtimeLimits {
   eventsPerSecond: number;
   /** connections one token may hold; a new one disconnects the token's oldest */
   socketsPerToken: number;
+  /** connections one account may hold with all its tokens; a new one disconnects the account's oldest */
+  socketsPerAccount: number;
   /** how often the server pings a connection (Engine.IO's pingInterval) */
   pingIntervalMs: number;
   /** how long it waits for the pong before it drops the connection (pingTimeout) */
@@ -42,6 +44,7 @@ export const REALTIME_LIMITS: RealtimeLimits = {
   recheckMs: 30_000,
   eventsPerSecond: 20,
   socketsPerToken: 5,
+  socketsPerAccount: 10,
   pingIntervalMs: 25_000,
   pingTimeoutMs: 20_000,
   connectTimeoutMs: 5_000,
@@ -178,22 +181,28 @@ export function attachRealtime(
   io.engine.on('close', stopSweep);
   httpServer.once('close', stopSweep);
 
-  // the connections of each token, oldest first
+  // the connections of each token and of each account, oldest first
   const byToken = new Map<string, Socket[]>();
+  const byAccount = new Map<number, Socket[]>();
+  /** Adds the socket to its group, disconnects the group's oldest over `max`, and takes it out once gone. */
+  const holdAtMost = <K>(groups: Map<K, Socket[]>, key: K, socket: Socket, max: number) => {
+    const group = groups.get(key) ?? [];
+    group.push(socket);
+    groups.set(key, group);
+    while (group.length > max) group.shift()?.disconnect(true);
+    socket.once('disconnect', () => {
+      const left = (groups.get(key) ?? []).filter((s) => s !== socket);
+      if (left.length === 0) groups.delete(key);
+      else groups.set(key, left);
+    });
+  };
 
   io.on('connection', (socket) => {
     (socket.conn.request as HandshakeRequest)[PLACE]?.();
     const { userId, token } = stateOf(socket);
     void socket.join(userRoom(userId));
-    const ofToken = byToken.get(token) ?? [];
-    ofToken.push(socket);
-    byToken.set(token, ofToken);
-    while (ofToken.length > limits.socketsPerToken) ofToken.shift()?.disconnect(true);
-    socket.once('disconnect', () => {
-      const left = (byToken.get(token) ?? []).filter((s) => s !== socket);
-      if (left.length === 0) byToken.delete(token);
-      else byToken.set(token, left);
-    });
+    holdAtMost(byToken, token, socket, limits.socketsPerToken);
+    holdAtMost(byAccount, userId, socket, limits.socketsPerAccount);
     socket.use((_packet, next) => {
       const state = stateOf(socket);
       const now = Date.now();

@@ -293,6 +293,23 @@ describe('limits', () => {
     );
   });
 
+  it('an account holds at most 10 connections with all its tokens: an eleventh disconnects its oldest', async () => {
+    const account = freshAccount('dix-onglets@exemple.fr');
+    const tokens = [account.token, ...[1, 2].map(() => issueToken(server.app.db, account.id, 60_000))];
+    const sockets = [];
+    for (let i = 0; i < 10; i++) {
+      // 4, 3 and 3 on three tokens: each under its own cap
+      const socket = socketWith({ token: tokens[i % 3] });
+      await connected(socket);
+      sockets.push(socket);
+    }
+    const oldestClosed = nextEvent(sockets[0]!, 'disconnect', 2000);
+    const eleventh = socketWith({ token: tokens[1] });
+    await connected(eleventh);
+    assert.equal(await oldestClosed, 'io server disconnect');
+    assert.equal([...sockets.slice(1), eleventh].filter((s) => s.connected).length, 10);
+  });
+
   it("a blocked account's silent socket is closed by the next sweep", async () => {
     const account = freshAccount('silencieux@exemple.fr');
     const socket = socketWith({ token: account.token });
