@@ -1,5 +1,4 @@
 // tsx server/main.ts: the server alone, without building the app.
-import './boot/thread-pool.ts';
 import { startFromEnv } from './boot/serve-env.ts';
 
 startFromEnv().catch((error: unknown) => {

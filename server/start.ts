@@ -1,5 +1,4 @@
 // npm start: builds the app into www/ when needed, then starts the server.
-import './boot/thread-pool.ts';
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildReason, ensureStamp } from './boot/build-check.ts';

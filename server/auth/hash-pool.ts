@@ -39,7 +39,10 @@ export class HashPool {
   }
 }
 
-/** The thread pool's size as the process was started with. */
+/**
+ * The thread pool's size as the process was started with: libuv reads UV_THREADPOOL_SIZE once,
+ * before any of our code runs (`npm start` sets 8 unless given), so a value set later changes nothing.
+ */
 export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
   const size = Number(env['UV_THREADPOOL_SIZE']);
   return Number.isSafeInteger(size) && size > 0 ? size : LIBUV_THREADS;
