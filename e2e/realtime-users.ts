@@ -35,7 +35,7 @@ export async function freshUser(
     await page.text(),
   );
   if (!page.ok() || !form) throw new Error('no confirmation button: ' + (await page.text()));
-  const confirm = await request.post('/soft/auth/confirm', { form: { token: form[1] } });
+  const confirm = await request.post('/soft/auth/confirm', { form: { token: form[1], password } });
   if (!confirm.ok()) throw new Error('confirmation refused: ' + (await confirm.text()));
   // A new account reads nothing until an administrator grants it a profile.
   if (profile !== null) grantProfile(email, profile);

@@ -22,6 +22,8 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
+      // as npm start sizes it (libuv reads it once, at the process's start)
+      UV_THREADPOOL_SIZE: process.env['UV_THREADPOOL_SIZE'] || '8',
       DB_FILE: dbFile,
       OUTBOX_DIR: join(dir, 'outbox'),
       // Every test signs in from the same address: looser limits than the server's own.

@@ -4,7 +4,11 @@
 // list request, each for PHASE_MS; then auth/check again while sign-ins and a socket flood run.
 // Then, on a second server with the server's own per-token budget, another user's auth/check
 // (MEASURED connections) while one token floods the API (FLOODERS connections) with a 39-member
-// `$like` search over the equipment, and with the app's own search of the client list. Prints requests/s and latency percentiles.
+// `$like` search over the equipment, and with the app's own search of the client list. Then the
+// sign-in page (`GET /signin`, from www/ when built) alone and during SIMULTANEOUS_SIGNINS sign-ins at
+// once, and the server's memory under HANDSHAKES socket handshakes that never show a token. Prints
+// requests/s and latency percentiles.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -16,6 +20,34 @@ const PHASE_MS = 5000;
 const SIGNIN_LOOPS = 10;
 const FLOODERS = 40;
 const MEASURED = 10;
+const SIMULTANEOUS_SIGNINS = 60;
+const HANDSHAKES = 20_000;
+
+/** The resident memory, in MB, of one of the server processes this one started. */
+function serverRssMb(started: Set<number>, which: number): number {
+  const pid = [...started][which]!;
+  return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
+}
+
+/** The server processes this process started (their parent is this one), oldest first. */
+function childServers(): Set<number> {
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+        return (
+          Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === process.pid && cmd.includes('server/main.ts')
+        );
+      } catch {
+        return false;
+      }
+    })
+    .sort((a, b) => a - b);
+  return new Set(children);
+}
 
 interface Call {
   method: 'GET' | 'POST';
@@ -132,7 +164,8 @@ const show = (name: string, r: Awaited<ReturnType<typeof load>>) =>
   );
 
 async function main(): Promise<void> {
-  const backend = await startBackend({ WWW_DIR: '/nonexistent-www' });
+  const www = process.env['WWW_DIR'] || 'www';
+  const backend = await startBackend({ WWW_DIR: existsSync(`${www}/index.html`) ? www : '/nonexistent-www' });
   // the server's own per-token budget, for the floods of one token
   const budgeted = await startBackend({
     WWW_DIR: '/nonexistent-www',
@@ -220,6 +253,60 @@ async function main(): Promise<void> {
         `  (the flood: ${flood.perSecond.toFixed(0)} answers/s, by status ${JSON.stringify(flood.statuses)})`,
       );
     }
+
+    // The sign-in page alone, then while SIMULTANEOUS_SIGNINS sign-ins are sent at once, again and again.
+    const page: Call = { method: 'GET', path: '/signin' };
+    console.log(`the sign-in page (${existsSync(`${www}/index.html`) ? 'the build' : 'no build'}), 1 connection`);
+    await load(base, page, 1, 1000, null);
+    show('GET /signin alone', await load(base, page, 1, PHASE_MS, null));
+    let burst = true;
+    const burstAgent = new Agent({ keepAlive: true, maxSockets: SIMULTANEOUS_SIGNINS });
+    const statuses: Record<string, number> = {};
+    const bursts = Array.from({ length: SIMULTANEOUS_SIGNINS }, async () => {
+      while (burst) {
+        const status = await send(base, burstAgent, {
+          method: 'POST',
+          path: '/soft/auth/signin',
+          headers: json,
+          body: otherSignin,
+        });
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      }
+    });
+    const duringSignins = await load(base, page, 1, PHASE_MS, null);
+    burst = false;
+    await Promise.all(bursts);
+    burstAgent.destroy();
+    show(`GET /signin during ${SIMULTANEOUS_SIGNINS} sign-ins at once`, duringSignins);
+    console.log(`  (the sign-ins answered, by status: ${JSON.stringify(statuses)})`);
+
+    // Handshakes that never show a token.
+    const servers = childServers();
+    const before = serverRssMb(servers, 0);
+    const handshakeAgent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+    const handshakes: Record<number, number> = {};
+    let sent = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (sent < HANDSHAKES) {
+          sent++;
+          const status = await send(base, handshakeAgent, {
+            method: 'GET',
+            path: '/soft/socket.io/?EIO=4&transport=polling',
+          });
+          handshakes[status] = (handshakes[status] ?? 0) + 1;
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const after = serverRssMb(servers, 0);
+    handshakeAgent.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    console.log(
+      `${HANDSHAKES} handshakes without a token in ${seconds.toFixed(1)} s (by status ${JSON.stringify(handshakes)}): ` +
+        `the server ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after, ${serverRssMb(servers, 0).toFixed(0)} MB 10 s later`,
+    );
   } finally {
     await Promise.all([backend.stop(), budgeted.stop()]);
   }

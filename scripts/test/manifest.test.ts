@@ -48,7 +48,7 @@ describe('the manifest', () => {
   });
 
   it('keeps the runner of npm start and npm run serve a dependency', () => {
-    for (const script of ['start', 'serve']) assert.match(manifest.scripts[script] ?? '', /^tsx /);
+    for (const script of ['start', 'serve']) assert.match(manifest.scripts[script] ?? '', /(?:^|\s)tsx /);
     assert.ok('tsx' in manifest.dependencies);
   });
 

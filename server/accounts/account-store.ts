@@ -41,7 +41,8 @@ function accountId(db: Database, email: string): number {
 
 /** Gives the account a profile; a client user needs his company, the other profiles have none. */
 export function grantProfile(db: Database, email: string, profileName: string, companyId?: number): void {
-  const profileId = GRANTABLE[profileName];
+  // its own names only: "__proto__" or "toString" are no profile
+  const profileId = Object.hasOwn(GRANTABLE, profileName) ? GRANTABLE[profileName] : undefined;
   if (profileId === undefined)
     throw new AccountError(`Profil inconnu : ${profileName} (${Object.keys(GRANTABLE).join(', ')}).`);
   if (profileId === PROFILES.client) {

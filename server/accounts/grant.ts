@@ -7,9 +7,18 @@ import { withAccounts } from './open-accounts.ts';
 const USAGE = 'Usage : npm run accounts -- grant <e-mail> <technicien|client|admin> [--company <id>]';
 
 export async function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  const { values, positionals } = parseArgs({ args, options: { company: { type: 'string' } }, allowPositionals: true });
+  let parsed;
+  try {
+    parsed = parseArgs({ args, options: { company: { type: 'string' } }, allowPositionals: true });
+  } catch {
+    console.error(USAGE); // an unknown option, or one without its value
+    return 2;
+  }
+  const { values, positionals } = parsed;
   const [email, profile, ...extra] = positionals;
-  const company = values.company === undefined ? undefined : Number(values.company);
+  // a company number in plain decimal digits (no 0x3, 1e0 or blank)
+  const company =
+    values.company === undefined ? undefined : /^\d{1,15}$/.test(values.company) ? Number(values.company) : NaN;
   if (!email || !profile || extra.length > 0 || (company !== undefined && !Number.isSafeInteger(company))) {
     console.error(USAGE);
     return 2;

@@ -2,6 +2,7 @@
 // Requests hash and verify asynchronously (on libuv's thread pool), so a sign-in never holds up
 // the other requests; the seed and the accounts command may use the synchronous form.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hashPool } from './hash-pool.ts';
 
 const N = 16384;
 const R = 8;
@@ -9,9 +10,13 @@ const P = 1;
 const KEY_LENGTH = 32;
 const MAX_MEM = 64 * 1024 * 1024;
 
+/** scrypt on the thread pool, in the hash pool's turn (a 429 when its queue is full). */
 const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> =>
-  new Promise((resolve, reject) =>
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  hashPool().run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 
 const stored = (salt: Buffer, hash: Buffer): string =>

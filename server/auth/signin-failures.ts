@@ -33,8 +33,20 @@ function ipv6Groups(ip: string): string[] {
   return [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
 }
 
+/**
+ * The address without the port some proxies write after it: `a.b.c.d:port`, `[v6]:port` (a bare
+ * IPv6 address is never cut at a colon).
+ */
+export function withoutPort(ip: string): string {
+  const v4 = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(ip);
+  if (v4) return v4[1] as string;
+  const v6 = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(ip);
+  return v6 ? (v6[1] as string) : ip;
+}
+
 /** The source of a client address: the address itself for IPv4 (also written as IPv6), its /64 for IPv6. */
-export function sourceOf(ip: string): string {
+export function sourceOf(address: string): string {
+  const ip = withoutPort(address.trim());
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
   if (mapped) return mapped[1] as string;
   if (!isIPv6(ip.replace(/%.*$/, ''))) return ip;
@@ -49,6 +61,7 @@ export class SigninFailures {
   private readonly countOfAddress;
   private readonly knownSource;
   private readonly insert;
+  private readonly release;
   private readonly forgetSource;
   private readonly rememberSource;
 
@@ -64,6 +77,7 @@ export class SigninFailures {
     );
     this.knownSource = db.prepare('SELECT 1 FROM signin_sources WHERE address = ? AND source = ? AND at > ?');
     this.insert = db.prepare('INSERT INTO signin_failures (address, source, at) VALUES (?, ?, ?)');
+    this.release = db.prepare('DELETE FROM signin_failures WHERE rowid = ?');
     this.forgetSource = db.prepare('DELETE FROM signin_failures WHERE address = ? AND source = ?');
     this.rememberSource = db.prepare(
       'INSERT INTO signin_sources (address, source, at) VALUES (?, ?, ?) ON CONFLICT (address, source) DO UPDATE SET at = excluded.at',
@@ -84,6 +98,26 @@ export class SigninFailures {
 
   failed(address: string, source: string, now = Date.now()): void {
     this.insert.run(address, source, now);
+  }
+
+  /**
+   * Judges an attempt and, when it may go on, counts it as a failure at once, before its password is
+   * checked: so attempts that arrive together are judged as if one came after the other. The
+   * answer's `release` takes the place back (a right password, or an attempt that ended otherwise);
+   * an attempt that fails keeps it.
+   */
+  reserve(address: string, source: string, now = Date.now()): { wait: number } | { release: () => void } {
+    const wait = this.refusal(address, source, now);
+    if (wait !== null) return { wait };
+    const place = this.insert.run(address, source, now).lastInsertRowid;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.release.run(place);
+      },
+    };
   }
 
   /** A sign-in that succeeded: the source's failures for the address are forgotten and the source is known. */

@@ -58,13 +58,24 @@ export function purgeUnconfirmed(db: Database, now = Date.now()): number {
   );
 }
 
-/** Sign-up requests of `address` made since `since`, for the per-address limit. */
-export function signupsSince(db: Database, address: string, since: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM signup_requests WHERE email = ? AND created_at > ?').get(address, since) as {
-      n: number;
-    }
-  ).n;
+/** Sign-ups for `address` counted since `since`, and the oldest of them, for the per-address limit. */
+export function signupsSince(db: Database, address: string, since: number): { n: number; oldest: number | null } {
+  return db
+    .prepare('SELECT COUNT(*) AS n, MIN(at) AS oldest FROM signup_attempts WHERE address = ? AND at > ?')
+    .get(address, since) as { n: number; oldest: number | null };
+}
+
+/**
+ * Counts a sign-up for `address` before its password is hashed, so that sign-ups sent together are
+ * judged one after another, and a restart forgets none: the seconds to wait when the address is at
+ * its `max` in `windowMs`, else null (and the sign-up is counted).
+ */
+export function reserveSignup(db: Database, address: string, max: number, windowMs: number, now = Date.now()) {
+  db.prepare('DELETE FROM signup_attempts WHERE at <= ?').run(now - windowMs);
+  const { n, oldest } = signupsSince(db, address, now - windowMs);
+  if (n >= max) return Math.max(1, Math.ceil(((oldest ?? now) + windowMs - now) / 1000));
+  db.prepare('INSERT INTO signup_attempts (address, at) VALUES (?, ?)').run(address, now);
+  return null;
 }
 
 export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.now()): Promise<void> {
@@ -95,23 +106,27 @@ export async function signUp(ctx: SignupContext, body: SignupBody, now = Date.no
     });
     return;
   }
-  db.prepare(
-    'INSERT INTO signup_requests (email, password_hash, first_name, last_name, confirm_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(address, passwordHash, first, last, sha256(confirmation), now + CONFIRM_TTL_MS, now);
-  writeMail(ctx.outboxDir, {
-    to: address,
-    subject: 'Validez votre inscription',
-    text: [
-      `Bonjour ${greetingName(first)},`,
-      '',
-      'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures :',
-      '',
-      `${body.handlerhost}/soft/auth/confirm?token=${confirmation}`,
-      '',
-      "Un administrateur vous donnera ensuite l'accès aux données.",
-      "Si vous n'êtes pas à l'origine de cette demande, ignorez cet e-mail.",
-    ].join('\r\n'),
-  });
+  // the pending row and its mail in one piece: the row is rolled back when the mail can't be written
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO signup_requests (email, password_hash, first_name, last_name, confirm_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(address, passwordHash, first, last, sha256(confirmation), now + CONFIRM_TTL_MS, now);
+    writeMail(ctx.outboxDir, {
+      to: address,
+      subject: 'Validez votre inscription',
+      text: [
+        `Bonjour ${greetingName(first)},`,
+        '',
+        'Votre demande de compte a bien été reçue. Pour valider votre inscription, ouvrez ce lien dans les 48 heures',
+        'et saisissez le mot de passe choisi lors de l’inscription :',
+        '',
+        `${body.handlerhost}/soft/auth/confirm?token=${confirmation}`,
+        '',
+        "Un administrateur vous donnera ensuite l'accès aux données.",
+        "Si vous n'êtes pas à l'origine de cette demande, ignorez cet e-mail.",
+      ].join('\r\n'),
+    });
+  })();
 }
 
 const validLink = (token: unknown): token is string =>
@@ -124,6 +139,15 @@ export function pendingSignup(db: Database, token: unknown, now = Date.now()): P
     .prepare('SELECT email, first_name, last_name FROM signup_requests WHERE confirm_hash = ? AND expires_at > ?')
     .get(sha256(token), now) as PendingSignup | undefined;
   return row ?? null;
+}
+
+/** Whether `password` is the one chosen with the live request of this link (and only that request). */
+export async function isPasswordOfRequest(db: Database, token: string, password: string, now = Date.now()) {
+  if (!validLink(token)) return false;
+  const row = db
+    .prepare('SELECT password_hash FROM signup_requests WHERE confirm_hash = ? AND expires_at > ?')
+    .get(sha256(token), now) as { password_hash: string } | undefined;
+  return row !== undefined && (await verifyPassword(password, row.password_hash));
 }
 
 /**

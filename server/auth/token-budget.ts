@@ -11,6 +11,12 @@ export interface TokenBudgetLimits {
 
 export const TOKEN_BUDGET: TokenBudgetLimits = { perSecond: 10, burst: 30 };
 
+/**
+ * An account's tokens share a budget of this many times a token's, so that signing in again and
+ * again gives no more: two devices at their full rate, not five.
+ */
+export const ACCOUNT_BUDGET_FACTOR = 2;
+
 interface Bucket {
   level: number;
   at: number;

@@ -5,6 +5,8 @@ import fastifyCors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -17,10 +19,12 @@ import { purgeSigninFailures, sourceOf } from '../auth/signin-failures.ts';
 import type { TokenBudgetLimits } from '../auth/token-budget.ts';
 import { purgeUnconfirmed } from '../auth/signup.ts';
 import { purgeExpiredTokens } from '../auth/tokens.ts';
+import { pruneOutbox } from '../mail/outbox.ts';
 import { errorAnswer, registerErrorAnswers } from '../http/error-answers.ts';
 import { tooManyRequests } from '../http/errors.ts';
 import { apiCorsOptions, cspDirectives, securityHeaders, securityHeadersPlugin } from '../http/security-headers.ts';
 import { registerStaticApp } from '../http/static-app.ts';
+import { hostAllowed, misdirected } from '../http/hosts.ts';
 import { httpTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import { apiRoutes } from '../routes/api-routes.ts';
 import { authRoutes } from '../routes/auth-routes.ts';
@@ -46,6 +50,8 @@ export interface ServerOptions {
   tokensPerUser?: number;
   /** the server's public origin (https://… behind a proxy); a sign-up's `handlerhost` may be it */
   publicOrigin?: string;
+  /** Host values answered besides the public origin's and the loopback names with the port (a LAN address) */
+  allowedHosts?: readonly string[];
   /** the only `handlerhost` origins that sign-up accepts. Default: `publicOrigin` and the loopback origins with the port */
   signupHandlers?: readonly string[];
   /** whom to believe for the client's address (X-Forwarded-For): false (the default), a hop count, or the proxies' addresses */
@@ -111,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbFile = options.dbFile ?? DEFAULTS.dbFile;
   const db = await openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile), options.env ?? process.env);
   const allowedOrigins = options.allowedOrigins ?? [];
+  const outboxDir = resolve(options.outboxDir ?? DEFAULTS.outboxDir);
   const directives = cspDirectives(options.connectSrc);
 
   const logger = options.logger ?? false;
@@ -152,6 +159,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db);
   registerErrorAnswers(app);
 
+  const listeningPort = (): number | null => {
+    const address = app.server.address();
+    return address && typeof address === 'object' ? address.port : null;
+  };
+  const hostRule = { publicOrigin: options.publicOrigin, allowedHosts: options.allowedHosts, port: listeningPort };
+  // before anything else: a request for another name is answered nothing but 421
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostAllowed(request.headers.host, hostRule)) return;
+    reply.headers(securityHeaders(request.url, directives));
+    throw misdirected();
+  });
+
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
@@ -167,8 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   /** http://127.0.0.1, localhost and [::1] with the listening port (none before listening) */
   const loopbackOrigins = (): string[] => {
-    const address = app.server.address();
-    const port = address && typeof address === 'object' ? address.port : null;
+    const port = listeningPort();
     return port === null ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
   };
   const signupHandlers = (): readonly string[] => {
@@ -183,7 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         db,
         tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
         tokensPerUser: options.tokensPerUser,
-        outboxDir: resolve(options.outboxDir ?? DEFAULTS.outboxDir),
+        outboxDir,
         signupHandlers,
         limits: options.authLimits,
       });
@@ -203,7 +221,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...allowedOrigins,
     ...loopbackOrigins(),
   ];
-  const io = attachRealtime(app.server, db, socketOrigins, options.realtimeLimits, app.log, allowedOrigins);
+  // the socket's requests never reach Fastify: their client address is found the same way
+  const trusted =
+    typeof trustProxy === 'function'
+      ? trustProxy
+      : Array.isArray(trustProxy)
+        ? proxyAddr.compile(trustProxy)
+        : () => trustProxy;
+  const socketSource = (req: IncomingMessage) =>
+    sourceOf((trust === false ? req.socket.remoteAddress : proxyAddr(req, trusted)) ?? '');
+  const io = attachRealtime(
+    app.server,
+    db,
+    socketOrigins,
+    options.realtimeLimits,
+    app.log,
+    allowedOrigins,
+    socketSource,
+    (req) => hostAllowed(req.headers.host, hostRule),
+  );
   app.decorate('io', io);
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 
@@ -218,6 +254,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       purgeExpiredTokens(db);
       purgeUnconfirmed(db);
       purgeSigninFailures(db, SIGNIN_FAILURE_WINDOW_MS);
+      pruneOutbox(outboxDir);
     },
     app.log,
   );

@@ -62,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: list(env['ALLOWED_ORIGINS']),
     // read as the labels command reads it, so that both take and refuse the same values
     publicOrigin: publicOriginValue(env['PUBLIC_ORIGIN']),
+    allowedHosts: list(env['ALLOWED_HOSTS']).map((host) => host.toLowerCase()),
     signupHandlers: list(env['SIGNUP_HANDLERS']),
     authLimits: Object.fromEntries(
       (

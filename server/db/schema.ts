@@ -121,6 +121,12 @@ CREATE TABLE IF NOT EXISTS signup_requests (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS signup_requests_email ON signup_requests(email);
+-- Every sign-up, by address, for the per-address limit (kept for its window, then pruned).
+CREATE TABLE IF NOT EXISTS signup_attempts (
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signup_attempts_address ON signup_attempts(address, at);
 -- Failed sign-ins, by address and source (a client address, IPv6 by its /64), pruned by age.
 CREATE TABLE IF NOT EXISTS signin_failures (
   address TEXT NOT NULL,

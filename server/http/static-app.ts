@@ -6,14 +6,28 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { posix, relative, sep } from 'node:path';
 import { notFound } from './errors.ts';
 
-/** Names the build gives a content hash: main-ABCD1234.js, chunk-…, styles-…, media/…-HASH.woff2 */
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/** A content hash as the builder writes it: 8 characters of base64url, whatever their case (chunk--sUklyOj.js). */
+const HASH = '[A-Za-z0-9_-]{8}';
+/** The build's own files (main-…, chunk-…, polyfills-…, styles-…, worker-…) and the media it names (media/…-HASH.woff2) */
+const HASHED = new RegExp(
+  `^(?:(?:main|chunk|polyfills|styles|worker)-${HASH}\\.(?:js|css)|media/[^/]+-${HASH}\\.[a-z0-9]+)$`,
+);
 
+/** Whether a file of the build (its path inside www/, with "/") carries its content's hash in its name. */
 export function isHashedAsset(path: string): boolean {
-  return HASHED.test(basename(path));
+  return HASHED.test(path);
+}
+
+/** The file a request path names once decoded and its dot segments resolved, or null when it can't be decoded. */
+function namedFile(url: string): string | null {
+  try {
+    return posix.normalize(decodeURIComponent(url.split('?')[0] as string));
+  } catch {
+    return null;
+  }
 }
 
 const NOT_BUILT = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Application non construite</title></head>
@@ -36,10 +50,17 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
       cacheControl: false,
       etag: true,
       lastModified: true,
-      allowedPath: (_path, _root, request) => !documentFiles.has(request.url.split('?')[0] as string),
+      // under an encoded name too (/%73ignin.html, /x/%2e%2e/client.html)
+      allowedPath: (_path, _root, request) => {
+        const file = namedFile(request.url);
+        return file !== null && !documentFiles.has(file);
+      },
       setHeaders: (res, path) => {
         // judged by the name asked for: main-….js.br is main-….js sent compressed
-        const asked = path.replace(/\.(?:br|gz)$/, '');
+        const asked = relative(wwwDir, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(?:br|gz)$/, '');
         res.setHeader('Cache-Control', isHashedAsset(asked) ? 'public, max-age=31536000, immutable' : 'no-cache');
         // which copy goes depends on Accept-Encoding, so a shared cache must keep them apart
         res.setHeader('Vary', 'Accept-Encoding');

@@ -72,7 +72,7 @@ export function wrapLines(text: string, font: PDFFont, size: number, width: numb
   let line = '';
   const words = text.split(' ').filter((word) => word !== '');
   for (let i = 0; i < words.length; i++) {
-    let word = words[i] as string;
+    const word = words[i] as string;
     const next = line ? `${line} ${word}` : word;
     if (textWidth(next, font, size) <= width) {
       line = next;
@@ -82,15 +82,19 @@ export function wrapLines(text: string, font: PDFFont, size: number, width: numb
       lines.push(line);
       line = '';
     }
-    // a word wider than the line is cut where it overflows
-    while (textWidth(word, font, size) > width) {
-      const chars = [...word];
-      let fit = 1;
-      while (fit < chars.length && textWidth(chars.slice(0, fit + 1).join(''), font, size) <= width) fit++;
-      lines.push(chars.slice(0, fit).join(''));
-      word = chars.slice(fit).join('');
+    // a word wider than the line is cut where it overflows: each piece measured on its own, so
+    // that the time grows with the word's length, not its square
+    const chars = [...word];
+    let start = 0;
+    for (;;) {
+      let fit = start;
+      while (fit < chars.length && textWidth(chars.slice(start, fit + 1).join(''), font, size) <= width) fit++;
+      if (fit === chars.length) break; // the rest fits
+      fit = Math.max(fit, start + 1);
+      lines.push(chars.slice(start, fit).join(''));
+      start = fit;
     }
-    line = word;
+    line = chars.slice(start).join('');
   }
   if (line) lines.push(line);
   if (lines.length <= maxLines) return lines;

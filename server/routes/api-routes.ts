@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { TOKEN_BUDGET, TokenBudget, type TokenBudgetLimits } from '../auth/token-budget.ts';
+import { ACCOUNT_BUDGET_FACTOR, TOKEN_BUDGET, TokenBudget, type TokenBudgetLimits } from '../auth/token-budget.ts';
 import { bearerOf, sha256 } from '../auth/tokens.ts';
 import { repeatJob } from '../db/housekeeping.ts';
 import { ApiError, CODES, forbidden, notFound } from '../http/errors.ts';
@@ -33,11 +33,27 @@ export const apiRoutes: FastifyPluginAsyncTypebox<ApiRoutesOptions> = async (app
   const { db } = options;
   const maxAnswerBytes = options.maxAnswerBytes ?? QUERY_LIMITS.maxAnswerBytes;
   // After the token's check, so that only live tokens get a bucket.
-  const budget = new TokenBudget({ ...TOKEN_BUDGET, ...options.tokenBudget });
-  const stopSweep = repeatJob('token budgets', 60_000, () => budget.sweep(), app.log);
+  const limits = { ...TOKEN_BUDGET, ...options.tokenBudget };
+  const budget = new TokenBudget(limits);
+  // and one per account, for all its tokens: ACCOUNT_BUDGET_FACTOR times a token's
+  const accountBudget = new TokenBudget({
+    perSecond: limits.perSecond * ACCOUNT_BUDGET_FACTOR,
+    burst: limits.burst * ACCOUNT_BUDGET_FACTOR,
+  });
+  const stopSweep = repeatJob(
+    'token budgets',
+    60_000,
+    () => {
+      budget.sweep();
+      accountBudget.sweep();
+    },
+    app.log,
+  );
   app.addHook('onClose', async () => stopSweep());
   async function withinBudget(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const wait = budget.take(sha256(bearerOf(request.headers.authorization) ?? ''));
+    const wait =
+      budget.take(sha256(bearerOf(request.headers.authorization) ?? '')) ??
+      accountBudget.take(`user:${request.user?.id ?? 0}`);
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       throw new ApiError(429, CODES.RATE_LIMITED, 'Trop de requêtes : réessayez dans un instant.');

@@ -12,7 +12,15 @@ import {
 import { verifyPassword } from '../auth/passwords.ts';
 import { consumeSigninCode } from '../auth/signin-codes.ts';
 import { SigninFailures, sourceOf } from '../auth/signin-failures.ts';
-import { confirmAccount, matchesPendingSignup, normaliseEmail, pendingSignup, signUp } from '../auth/signup.ts';
+import {
+  confirmAccount,
+  isPasswordOfRequest,
+  matchesPendingSignup,
+  normaliseEmail,
+  pendingSignup,
+  reserveSignup,
+  signUp,
+} from '../auth/signup.ts';
 import { bearerOf, issueToken, revokeToken } from '../auth/tokens.ts';
 import { ApiError, blocked, CODES, malformed, tokenRefused, tooManyRequests } from '../http/errors.ts';
 import { ConfirmBody, ConfirmQuery, Done, SignedIn, SigninBody, SignupBody } from './auth-schemas.ts';
@@ -73,21 +81,6 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     perAddress: limits.signinFailuresPerAddress,
     windowMs: SIGNIN_FAILURE_WINDOW_MS,
   });
-  const signupsOfAddress = app.createRateLimit({
-    max: limits.signupPerAddress,
-    timeWindow: SIGNUP_WINDOW_MS,
-    keyGenerator: (request) => `signup:${addressOf(request)}`,
-  });
-  const refuseWhenExceeded = async (
-    limit: Awaited<ReturnType<typeof signupsOfAddress>>,
-    reply: FastifyReply,
-  ): Promise<void> => {
-    if (!limit.isAllowed && limit.isExceeded) {
-      reply.header('Retry-After', String(limit.ttlInSeconds));
-      throw tooManyRequests();
-    }
-  };
-
   app.get(
     '/auth/check',
     { onRequest: app.authenticate, schema: { response: { 200: Done } } },
@@ -114,35 +107,42 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       const body = request.body;
       const address = normaliseEmail(body.email);
       const source = sourceOf(request.ip);
-      const wait = failures.refusal(address, source);
-      if (wait !== null) {
-        reply.header('Retry-After', String(wait));
+      // the attempt takes its place in the failure counts before any slow work
+      const place = failures.reserve(address, source);
+      if ('wait' in place) {
+        reply.header('Retry-After', String(place.wait));
         throw tooManyRequests();
       }
-      const user = findUser.get(address) as UserRow | undefined;
+      let failed = false;
       const fail = (error: ApiError): never => {
-        failures.failed(address, source);
+        failed = true;
         throw error;
       };
-      if ('token' in body) {
-        // A one-time sign-in code stands for the account: an unknown e-mail is not told apart.
-        if (!user || !consumeSigninCode(db, user.id, body.token))
-          fail(new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.'));
-      } else if (!user) {
-        // A sign-up whose link is not opened yet is no account, but its owner is told what to do.
-        if (await matchesPendingSignup(db, address, body.password)) throw unconfirmed();
-        fail(new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.'));
-      } else if (!(await verifyPassword(body.password, user.password_hash))) {
-        fail(wrongPassword());
+      try {
+        const user = findUser.get(address) as UserRow | undefined;
+        if ('token' in body) {
+          // A one-time sign-in code stands for the account: an unknown e-mail is not told apart.
+          if (!user || !consumeSigninCode(db, user.id, body.token))
+            fail(new ApiError(401, CODES.WRONG_PASSWORD, 'Code de connexion invalide ou expiré.'));
+        } else if (!user) {
+          // A sign-up whose link is not opened yet is no account, but its owner is told what to do.
+          if (await matchesPendingSignup(db, address, body.password)) throw unconfirmed();
+          fail(new ApiError(401, CODES.UNKNOWN_EMAIL, 'Aucun compte pour cette adresse e-mail.'));
+        } else if (!(await verifyPassword(body.password, user.password_hash))) {
+          fail(wrongPassword());
+        }
+        if (!user) throw wrongPassword(); // (never: each branch above has thrown without an account)
+        if (user.status === 'blocked') throw blocked();
+        if (user.status === 'unconfirmed') throw unconfirmed();
+        const remember = !('remember' in body) || body.remember !== false;
+        const ttl = remember ? options.tokenTtlMs : Math.min(SHORT_TTL_MS, options.tokenTtlMs);
+        const token = issueToken(db, user.id, ttl, Date.now(), options.tokensPerUser);
+        failures.succeeded(address, source);
+        return { success: true, user: signedInUser(user), token } as const;
+      } finally {
+        // a failure keeps its place; any other end (a right password, blocked, the hash queue full) frees it
+        if (!failed) place.release();
       }
-      if (!user) throw wrongPassword(); // (never: each branch above has thrown without an account)
-      if (user.status === 'blocked') throw blocked();
-      if (user.status === 'unconfirmed') throw unconfirmed();
-      const remember = !('remember' in body) || body.remember !== false;
-      const ttl = remember ? options.tokenTtlMs : Math.min(SHORT_TTL_MS, options.tokenTtlMs);
-      const token = issueToken(db, user.id, ttl, Date.now(), options.tokensPerUser);
-      failures.succeeded(address, source);
-      return { success: true, user: signedInUser(user), token } as const;
     },
   );
 
@@ -156,7 +156,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     async (request, reply) => {
       const body = request.body;
       if (!options.signupHandlers().includes(body.handlerhost)) throw malformed('Adresse de validation invalide.');
-      await refuseWhenExceeded(await signupsOfAddress(request), reply);
+      const wait = reserveSignup(db, addressOf(request), limits.signupPerAddress, SIGNUP_WINDOW_MS);
+      if (wait !== null) {
+        reply.header('Retry-After', String(wait));
+        throw tooManyRequests();
+      }
       await signUp(options, body);
       request.log.info('sign-up answered, mail written');
       return { success: true } as const;
@@ -190,15 +194,36 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       { parseAs: 'string', bodyLimit: 1024 },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
+    // Only the link's own request is confirmed, and only with the password chosen with it: a link
+    // is no proof of who signed up. A wrong password is a failed sign-in of that address.
     form.post('/auth/confirm', { bodyLimit: 1024, schema: { body: ConfirmBody } }, async (request, reply) => {
-      const confirmed = confirmAccount(db, request.body.token);
-      if ((request.headers['content-type'] ?? '').startsWith('application/json')) {
-        reply.code(confirmed ? 200 : 400);
-        return confirmed
-          ? { success: true }
-          : { success: false, code: CODES.MALFORMED, message: 'Lien de validation invalide ou expiré.' };
+      const { token, password } = request.body;
+      const json = (request.headers['content-type'] ?? '').startsWith('application/json');
+      const pending = pendingSignup(db, token);
+      const refuse = (status: number, error: ApiError, view: ConfirmationView) => {
+        if (!json) return sendPage(reply, status, view);
+        reply.code(status);
+        return error.toBody();
+      };
+      const invalidLink = () =>
+        refuse(400, new ApiError(400, CODES.MALFORMED, 'Lien de validation invalide ou expiré.'), { kind: 'invalid' });
+      if (!pending) return invalidLink();
+      const place = failures.reserve(pending.email, sourceOf(request.ip));
+      if ('wait' in place) {
+        reply.header('Retry-After', String(place.wait));
+        return refuse(429, tooManyRequests(), { kind: 'limited' });
       }
-      return confirmed ? sendPage(reply, 200, { kind: 'confirmed' }) : sendPage(reply, 400, { kind: 'invalid' });
+      let rightPassword: boolean;
+      try {
+        rightPassword = await isPasswordOfRequest(db, token, password);
+      } catch (error) {
+        place.release(); // (the hash queue full): no failure
+        throw error;
+      }
+      if (rightPassword) place.release();
+      if (!rightPassword) return refuse(401, wrongPassword(), { kind: 'ask', token, pending, wrongPassword: true });
+      if (!confirmAccount(db, token)) return invalidLink();
+      return json ? { success: true } : sendPage(reply, 200, { kind: 'confirmed' });
     });
   });
 };

@@ -7,9 +7,13 @@ import { Type, type Static } from '@sinclair/typebox';
 export const EMAIL_PATTERN =
   "^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\\.)+[A-Za-z]{2,63}$";
 
-/** A name: at least one character that is not a blank, and no control, line-separator or format
- * character (zero-width characters, direction marks and overrides, the byte order mark). */
-const NAME_PATTERN = '^(?=.*\\S)[^\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}]+$';
+/**
+ * A name: at least one letter that is not a Hangul filler (U+115F, U+1160, U+3164, U+FFA0 are
+ * letters to Unicode and draw nothing), at most 4 combining marks in a row, and no control,
+ * line-separator or format character (zero-width characters, direction marks and overrides, the
+ * byte order mark).
+ */
+const NAME_PATTERN = '^(?=.*[^\\P{L}\\u115F\\u1160\\u3164\\uFFA0])(?!.*\\p{M}{5})[^\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}]+$';
 
 const Email = () => Type.String({ minLength: 3, maxLength: 254 });
 const ConfirmToken = () => Type.String({ maxLength: 200 });
@@ -39,8 +43,11 @@ export type SignupBody = Static<typeof SignupBody>;
 
 export const ConfirmQuery = Type.Object({ token: Type.Optional(ConfirmToken()) });
 
-/** The confirmation button's form (or a JSON body): the link's token only. */
-export const ConfirmBody = Type.Object({ token: ConfirmToken() }, { additionalProperties: false });
+/** The confirmation form (or a JSON body): the link's token and the password chosen at sign-up. */
+export const ConfirmBody = Type.Object(
+  { token: ConfirmToken(), password: Type.String({ maxLength: 200 }) },
+  { additionalProperties: false },
+);
 
 /** `{ success: true }`, the answer of the routes that answer nothing else. */
 export const Done = Type.Object({ success: Type.Literal(true) });

@@ -53,7 +53,7 @@ describe('a new account', () => {
       .map((f) => readFileSync(join(server.outboxDir, f), 'utf8'))
       .find((m) => m.includes(`To: <${email}>`))!;
     const link = /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
-    assert.equal(await server.confirm(link), 200);
+    assert.equal(await server.confirm(link, password), 200);
     const signin = await postJson('auth/signin', { email, password, remember: true });
     assert.equal(signin.status, 200);
     assert.deepEqual(signin.body.user?.profile, { id: 5, title: 'En attente' });
@@ -88,6 +88,8 @@ describe('the account store', () => {
   const refusals: [string, () => void, RegExp][] = [
     ['an unknown account', () => grantProfile(server.app.db, 'personne@exemple.fr', 'admin'), /Aucun compte/],
     ['an unknown profile', () => grantProfile(server.app.db, 'client@demo.fr', 'root'), /Profil inconnu/],
+    ['"__proto__" as a profile', () => grantProfile(server.app.db, 'client@demo.fr', '__proto__'), /Profil inconnu/],
+    ['"toString" as a profile', () => grantProfile(server.app.db, 'client@demo.fr', 'toString'), /Profil inconnu/],
     ['a client without a company', () => grantProfile(server.app.db, 'client@demo.fr', 'client'), /--company/],
     [
       'a company that does not exist',
@@ -151,6 +153,12 @@ describe('the commands', () => {
   const failures: [string, () => Promise<number>, number][] = [
     ['grant without a profile', () => grant(['client@demo.fr'], env), 2],
     ['grant with a company that is not a number', () => grant(['client@demo.fr', 'client', '--company', 'x'], env), 2],
+    ...['0x3', '1e0', ' 3', '-3', '3.0'].map((company): [string, () => Promise<number>, number] => [
+      `grant with the company ${JSON.stringify(company)}`,
+      () => grant(['client@demo.fr', 'client', '--company', company], env),
+      2,
+    ]),
+    ['grant of the profile "__proto__"', () => grant(['client@demo.fr', '__proto__'], env), 1],
     ['grant of an unknown account', () => grant(['personne@exemple.fr', 'admin'], env), 1],
     ['block without an e-mail', () => block([], env), 2],
     ['list with an argument', () => list(['tout'], env), 2],

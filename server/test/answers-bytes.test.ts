@@ -99,11 +99,11 @@ const cases: { name: string; request: () => InjectOptions; status: number; type:
     request: () => json('GET', '/soft/auth/confirm?token=abc'),
     status: 400,
     type: 'text/html; charset=utf-8',
-    body: 'sha256:9b13562c5ea6d245d21964e1d925fe07aec8e1b482f57551726001bcca3eabbb',
+    body: 'sha256:aa260bd67641f95f839614c3f44950350a6ebc271e3835efb2deeb51ace542e8',
   },
   {
     name: 'auth/confirm by JSON, a dead link',
-    request: () => json('POST', '/soft/auth/confirm', { token: 'abc' }),
+    request: () => json('POST', '/soft/auth/confirm', { token: 'abc', password: 'x' }),
     status: 400,
     type: JSON_TYPE,
     body: '{"success":false,"code":42,"message":"Lien de validation invalide ou expiré."}',

@@ -12,7 +12,13 @@ import { SEED_FACTS } from '../seed/facts.ts';
 let app: FastifyInstance;
 let bearer: string;
 before(async () => {
-  app = await buildServer({ dbFile: ':memory:', wwwDir: null, env: {}, demoTriggers: true });
+  app = await buildServer({
+    dbFile: ':memory:',
+    wwwDir: null,
+    env: {},
+    demoTriggers: true,
+    allowedHosts: ['localhost:80'],
+  });
   bearer = `Bearer ${issueToken(app.db, SEED_FACTS.users.technicianId, 60_000)}`;
 });
 after(() => app.close());
@@ -49,7 +55,13 @@ describe('findAll without limit', () => {
 
 describe('the answer size cap', () => {
   it('an answer above it is refused with 400 code 46, not sent; a smaller one passes', async () => {
-    const capped = await buildServer({ dbFile: ':memory:', wwwDir: null, env: {}, maxAnswerBytes: 2000 });
+    const capped = await buildServer({
+      dbFile: ':memory:',
+      wwwDir: null,
+      env: {},
+      maxAnswerBytes: 2000,
+      allowedHosts: ['localhost:80'],
+    });
     const small = await api('company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }, capped);
     const big = await api('company', { method: 'findAll' }, capped);
     await capped.close();

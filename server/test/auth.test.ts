@@ -193,12 +193,15 @@ describe('sign-up', () => {
     const page = await fetch(`${server.base}/soft/auth/confirm?token=${link[1]}`);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /Anne N&#39;Diaye/);
-    const press = () =>
+    const press = (password = valid.password) =>
       fetch(`${server.base}/soft/auth/confirm`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token: link[1]! }),
+        body: new URLSearchParams({ token: link[1]!, password }),
       });
+    const wrong = await press('pas-le-bon');
+    assert.equal(wrong.status, 401);
+    assert.match(await wrong.text(), /Mot de passe incorrect : rien n’a été validé\./);
     const confirm = await press();
     assert.equal(confirm.status, 200);
     assert.match(await confirm.text(), /inscription est validée/);

@@ -275,6 +275,21 @@ describe('equipment scanner', () => {
       }
     });
   }
+
+  // an /e/ number past the exact integers would be looked up rounded: refused instead
+  for (const id of ['9007199254740993', '1e300', 9007199254740992, 1e300, 42.5, -1])
+    it(`findOne with id ${JSON.stringify(id)} is refused with 400 code 42`, async () => {
+      const { status, body } = await server.app
+        .inject({
+          method: 'POST',
+          url: '/soft/api/device',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${technician}` },
+          // written out, so that the number reaches the server as the app would send it
+          payload: `{"method":"findOne","params":{"where":{"id":${typeof id === 'string' ? JSON.stringify(id) : String(id)}}}}`,
+        })
+        .then((res) => ({ status: res.statusCode, body: res.json<{ code: number }>() }));
+      assert.deepEqual([status, body.code], [400, 42]);
+    });
 });
 
 describe('calendar', () => {

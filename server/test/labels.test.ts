@@ -14,7 +14,7 @@ import { LABEL_FORMATS, labelFormat, labelsPerPage, type LabelFormat } from '../
 import { labelAddress, labelOrigin } from '../labels/label-address.ts';
 import { fitTitle, labelsPdf, type LabelContent } from '../labels/label-pdf.ts';
 import { labelText } from '../labels/label-text.ts';
-import { run as labels } from '../labels/main.ts';
+import { labelTitle, run as labels, readRequest } from '../labels/main.ts';
 
 const run = promisify(execFile);
 const ORIGIN = 'https://terrain.example.org';
@@ -282,6 +282,14 @@ describe('npm run labels', () => {
       [['--client', '12', '--skip', '21'], {}, 2, /de 0 à 20/],
       [['--equipment', '40', '--format', '57x32', '--skip', '1'], {}, 2, /une étiquette par page/],
       [['--client', '12', '--offset-x', 'beaucoup'], {}, 2, /millimètres/],
+      // numbers in plain decimal digits only, offsets with a sign and decimals
+      [['--client', '0x3'], {}, 2, /numéro/],
+      [['--equipment', '4e1'], {}, 2, /numéro/],
+      [['--client', '12', '--skip', '1e1'], {}, 2, /de 0 à 20/],
+      [['--client', '12', '--skip', '0x2'], {}, 2, /de 0 à 20/],
+      [['--client', '12', '--offset-x', '0x10'], {}, 2, /millimètres/],
+      [['--client', '12', '--offset-y', '1e1'], {}, 2, /millimètres/],
+      [['--client', '12', '--offset-y', 'Infinity'], {}, 2, /millimètres/],
       [['--equipment', '40,99999'], {}, 1, /inconnu : 99999/],
       [['--client', '30'], {}, 1, /aucun équipement/],
       [['--client', '999'], {}, 1, /Aucun client/],
@@ -294,6 +302,49 @@ describe('npm run labels', () => {
     }
   });
 
+  it('takes offsets with a sign and decimals', () => {
+    for (const [text, value] of [
+      ['-1,5', -1.5],
+      ['+2', 2],
+      ['0.25', 0.25],
+    ] as const)
+      assert.equal(readRequest(['--client', '12', `--offset-x=${text}`]).offsetX, value, text);
+  });
+
+  it('--out never writes over the database, and over a file that is not a PDF only with --force', async () => {
+    const notPdf = join(dir, 'notes.txt');
+    const cases: [string, string[], number, RegExp | null][] = [
+      ['the database', ['--out', db], 2, /base de données/],
+      ['its -wal', ['--out', `${db}-wal`], 2, /base de données/],
+      ['the database, even with --force', ['--out', db, '--force'], 2, /base de données/],
+      ['a file that is not a PDF', ['--out', notPdf], 2, /n'est pas un PDF/],
+      ['the same with --force', ['--out', notPdf, '--force'], 0, null],
+      ['a PDF written before', ['--out', notPdf], 0, null],
+    ];
+    writeFileSync(notPdf, 'à garder');
+    const before = readFileSync(db);
+    for (const [name, args, code, message] of cases) {
+      const result = await inProcess(['--equipment', '40', ...args]);
+      assert.equal(result.code, code, `${name}: ${result.stderr}`);
+      if (message) assert.match(result.stderr, message, name);
+    }
+    assert.deepEqual(readFileSync(db), before, 'the database untouched');
+    assert.equal(readFileSync(notPdf, 'latin1').slice(0, 5), '%PDF-');
+  });
+
+  it('cuts a title over 200 characters with "…", and the PDF\'s title holds no control or direction mark', async () => {
+    assert.equal(labelTitle('a'.repeat(200)), 'a'.repeat(200));
+    assert.equal(labelTitle('a'.repeat(201)), 'a'.repeat(199) + '…');
+    const { default: Database } = await import('better-sqlite3');
+    const sqlite = new Database(db);
+    sqlite.prepare('UPDATE companies SET title = ? WHERE id = 12').run('Fro\u202Emage\u0007 des\u200F Alpes');
+    sqlite.close();
+    const out = join(dir, 'marks.pdf');
+    assert.equal((await inProcess(['--client', '12', '--out', out])).code, 0);
+    const title = (await PDFDocument.load(readFileSync(out))).getTitle();
+    assert.equal(title, 'Étiquettes de Fromage des Alpes');
+  });
+
   it('prints with a loopback origin when told --local', async () => {
     const out = join(dir, 'local.pdf');
     const { code } = await inProcess(['--equipment', '40', '--local', '--out', out], {
@@ -302,4 +353,27 @@ describe('npm run labels', () => {
     assert.equal(code, 0);
     assert.deepEqual((await codesByPage(readFileSync(out))).flat(), ['http://localhost:8100/e/40']);
   });
+});
+
+describe('a long title', () => {
+  /** The fastest of three layouts of one label with this title, in milliseconds. */
+  const layout = async (title: string) => {
+    const format = labelFormat('L7160')!;
+    const times = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await labelsPdf([{ address: `${ORIGIN}/e/1`, id: 1, title, client: 'C' }], { format });
+      times.push(performance.now() - start);
+    }
+    return Math.min(...times);
+  };
+  for (const [name, make] of [
+    ['one word', (n: number) => 'x'.repeat(n)],
+    ['words', (n: number) => 'abcd '.repeat(n / 5)],
+  ] as const)
+    it(`is laid out in a time linear in its length (${name}): 40,000 characters within 2.5× of 20,000`, async () => {
+      await layout(make(2000)); // warm
+      const [short, long] = [await layout(make(20_000)), await layout(make(40_000))];
+      assert.ok(long <= 2.5 * short + 20, `20,000: ${short.toFixed(0)} ms, 40,000: ${long.toFixed(0)} ms`);
+    });
 });

@@ -44,7 +44,7 @@ it('the request log holds methods, paths and statuses, and no secret', async () 
     await fetch(`${server.base}/soft/auth/confirm`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: confirmation }),
+      body: new URLSearchParams({ token: confirmation, password: signupPassword }),
     });
 
     const file = server.files.deepPdf;

@@ -44,6 +44,12 @@ describe('the source of a client address', () => {
     ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
     ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
     ['2001:db8::', '2001:db8:0:0::/64'],
+    // the port a proxy may write after the address
+    ['203.0.113.7:51234', '203.0.113.7'],
+    ['[2001:db8:1:2::1]:443', '2001:db8:1:2::/64'],
+    ['[::ffff:203.0.113.7]:8080', '203.0.113.7'],
+    ['2001:db8:1:2::443', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
   ];
   for (const [ip, source] of cases) it(`${ip} is ${source}`, () => assert.equal(sourceOf(ip), source));
 });
@@ -119,6 +125,14 @@ describe('behind a proxy (TRUST_PROXY)', () => {
       });
     });
   }
+
+  it('a client written with its port is one source whatever the port', async () => {
+    await withServer({ trustProxy: 1, authLimits: { signinFailuresPerSource: 2 } }, async (server) => {
+      for (const port of [40001, 40002])
+        assert.equal((await signinFrom(server, proxy, 'mauvais', owner, via(`203.0.113.5:${port}`))).status, 401);
+      assert.equal((await signinFrom(server, proxy, 'mauvais', owner, via('203.0.113.5:40003'))).status, 429);
+    });
+  });
 
   it('without it, X-Forwarded-For is not believed', async () => {
     await withServer({ authLimits: { signinPerIp: 2 } }, async (server) => {

@@ -38,7 +38,7 @@ const mailsTo = (address: string) =>
     .map((f) => readFileSync(join(server.outboxDir, f), 'utf8'))
     .filter((m) => m.includes(`To: <${address}>`));
 const linkOf = (mail: string) => /confirm\?token=([A-Za-z0-9_-]+)/.exec(mail)![1]!;
-const confirm = async (token: string) => ({ status: await server.confirm(token) });
+const confirm = async (token: string, password = valid.password) => ({ status: await server.confirm(token, password) });
 const userRows = () =>
   server.app.db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM signup_requests) AS n').get() as {
     n: number;
@@ -65,6 +65,13 @@ describe('sign-up refuses', () => {
     { name: 'a right-to-left mark in a name', body: { last_name: 'Martin\u200f' } },
     { name: 'a direction isolate in a name', body: { first_name: '\u2067nneA\u2069' } },
     { name: 'a byte order mark in a name', body: { last_name: '\ufeffMartin' } },
+    // names that draw nothing: Hangul fillers (letters to Unicode), a braille blank, marks piled up
+    { name: 'a name of Hangul fillers', body: { first_name: '\u3164\u3164' } },
+    { name: 'a name of halfwidth Hangul fillers', body: { last_name: '\uFFA0\u115F' } },
+    { name: 'a name of braille blanks', body: { first_name: '\u2800\u2800' } },
+    { name: 'a name without a letter', body: { last_name: '12 - 34' } },
+    { name: 'five combining marks in a row', body: { first_name: 'An\u0301\u0302\u0303\u0304\u0305ne' } },
+    { name: '99 combining marks', body: { first_name: 'A' + '\u0301'.repeat(99) } },
   ];
   for (const r of refused) {
     it(`${r.name}: 400 code 42, no account, no mail`, async () => {
@@ -76,6 +83,12 @@ describe('sign-up refuses', () => {
       assert.equal(readdirSync(server.outboxDir).length, mails);
     });
   }
+
+  it('accepts names of every script, with accents, apostrophes and hyphens', async () => {
+    const names = ["N'Diaye", 'Jean-Édouard', 'Zoë', 'Ångström', '李', 'Ñandú', 'A\u0301\u0302\u0303\u0304'];
+    for (const [i, first_name] of names.entries())
+      assert.equal((await signup({ ...valid, email: `nom-${i}@exemple.fr`, first_name })).status, 200, first_name);
+  });
 
   it('greets with the first name only, blanks trimmed and cut short, so a "name" writes no message of its own', async () => {
     const email = 'salutation@exemple.fr';
@@ -123,9 +136,14 @@ describe('an address signed up again', () => {
     const page = await server.app.inject({ method: 'GET', url: `/soft/auth/confirm?token=${victims}` });
     assert.match(page.body, /&lt;b&gt;Anne&lt;\/b&gt; Martin/);
 
-    assert.equal((await confirm(victims)).status, 200);
+    // the intruder's page with the victim's password (and his own link, opened by her) confirms nothing
+    assert.equal((await confirm(intruders, 'mdp-victime')).status, 401);
+    assert.deepEqual(pending(), { n: 2 });
+    assert.equal((await confirm(victims, 'mdp-intrus')).status, 401, "her link with the intruder's password");
+    assert.deepEqual(pending(), { n: 2 });
+    assert.equal((await confirm(victims, 'mdp-victime')).status, 200);
     assert.deepEqual(pending(), { n: 0 }, "the address's other requests die");
-    assert.equal((await confirm(intruders)).status, 400, "the intruder's link is dead");
+    assert.equal((await confirm(intruders, 'mdp-intrus')).status, 400, "the intruder's link is dead");
     assert.deepEqual(
       [(await signin(email, 'mdp-intrus')).status, (await signin(email, 'mdp-intrus')).body['code']],
       [401, 83],
@@ -135,6 +153,28 @@ describe('an address signed up again', () => {
       [signedIn.status, (signedIn.body['user'] as { first_name: string }).first_name],
       [200, '<b>Anne</b>'],
     );
+  });
+
+  it("a wrong password on the link's page is a failed sign-in of the address", async () => {
+    const strict = await startTestServer({ authLimits: { signinFailuresPerSource: 3 } });
+    try {
+      const email = 'essais@exemple.fr';
+      await strict.app.inject({ method: 'POST', url: '/soft/auth/signup', payload: { ...valid, email } });
+      const mail = readdirSync(strict.outboxDir).map((f) => readFileSync(join(strict.outboxDir, f), 'utf8'))[0]!;
+      const link = linkOf(mail);
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push(await strict.confirm(link, 'devine-' + i));
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      assert.equal(await strict.confirm(link, valid.password), 429, 'even the right one, from that source');
+      const signin = await strict.app.inject({
+        method: 'POST',
+        url: '/soft/auth/signin',
+        payload: { email, password: valid.password },
+      });
+      assert.equal(signin.statusCode, 429, 'and its sign-ins');
+    } finally {
+      await strict.close();
+    }
   });
 
   it('before its link is opened, a sign-in with one of its passwords is told to confirm (75); another is unknown (73)', async () => {
@@ -154,7 +194,7 @@ describe('an address signed up again', () => {
   it('once confirmed: answers as for a new one, keeps the account and mails its owner', async () => {
     const email = 'deja-la@exemple.fr';
     await signup({ ...valid, email, password: 'mot-de-passe-1' });
-    await confirm(linkOf(mailsTo(email)[0]!));
+    await confirm(linkOf(mailsTo(email)[0]!), 'mot-de-passe-1');
     const before = server.app.db.prepare('SELECT * FROM users WHERE email = ?').get(email);
     const again = await signup({ ...valid, email, password: 'mot-de-passe-2' });
     assert.deepEqual([again.status, again.body], [200, { success: true }]);
@@ -188,10 +228,12 @@ describe('the handler origins', () => {
     }
   });
 
-  it('never come from the Host header', async () => {
+  it('never come from the Host header, even a Host the server answers', async () => {
     const port = new URL(server.base).port;
-    for (const host of ['phishing.example', `phishing.example:${port}`]) {
-      const res = await server.app.inject({
+    const hosts = ['phishing.example', `phishing.example:${port}`];
+    const lax = await startTestServer({ allowedHosts: hosts });
+    for (const host of hosts) {
+      const res = await lax.app.inject({
         method: 'POST',
         url: '/soft/auth/signup',
         headers: { host },
@@ -199,5 +241,6 @@ describe('the handler origins', () => {
       });
       assert.equal(res.statusCode, 400, host);
     }
+    await lax.close();
   });
 });

@@ -113,9 +113,9 @@ describe('handshake', () => {
     { name: 'localhost with our port', headers: (port) => ({ Origin: `http://localhost:${port}` }), status: 200 },
     { name: 'another origin', headers: () => ({ Origin: 'https://evil.example' }), status: 403 },
     {
-      name: 'another origin whose Host header matches it',
+      name: 'another origin whose Host header matches it (a Host not ours)',
       headers: () => ({ Origin: 'http://evil.example', Host: 'evil.example' }),
-      status: 403,
+      status: 421,
     },
     { name: 'loopback with another port', headers: () => ({ Origin: 'http://127.0.0.1:1' }), status: 403 },
   ];
@@ -291,6 +291,23 @@ describe('limits', () => {
       [...sockets.slice(1), sixth].map((s) => s.connected),
       [true, true, true, true, true],
     );
+  });
+
+  it('an account holds at most 10 connections with all its tokens: an eleventh disconnects its oldest', async () => {
+    const account = freshAccount('dix-onglets@exemple.fr');
+    const tokens = [account.token, ...[1, 2].map(() => issueToken(server.app.db, account.id, 60_000))];
+    const sockets = [];
+    for (let i = 0; i < 10; i++) {
+      // 4, 3 and 3 on three tokens: each under its own cap
+      const socket = socketWith({ token: tokens[i % 3] });
+      await connected(socket);
+      sockets.push(socket);
+    }
+    const oldestClosed = nextEvent(sockets[0]!, 'disconnect', 2000);
+    const eleventh = socketWith({ token: tokens[1] });
+    await connected(eleventh);
+    assert.equal(await oldestClosed, 'io server disconnect');
+    assert.equal([...sockets.slice(1), eleventh].filter((s) => s.connected).length, 10);
   });
 
   it("a blocked account's silent socket is closed by the next sweep", async () => {

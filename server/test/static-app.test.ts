@@ -1,10 +1,10 @@
 // The served app: caching of hashed assets, the in-app route fallback, compression, the
 // security headers, and CORS for the listed origins only.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { isHashedAsset } from '../http/static-app.ts';
@@ -116,6 +116,8 @@ describe('the served app', () => {
     assert.equal((await rawGet('/.build-stamp.json')).status, 404);
     assert.equal((await rawGet('/signin.html')).status, 404);
     assert.equal((await rawGet('/client.html')).status, 404);
+    for (const encoded of ['/%73ignin.html', '/x/%2e%2e/client.html', '/%2e/client.html', '/client%2Ehtml'])
+      assert.equal((await rawGet(encoded)).status, 404, encoded);
     const api = await rawGet('/soft/unknown/route');
     assert.equal(api.status, 404);
     assert.deepEqual(JSON.parse(api.body.toString()), { success: false, code: 44, message: 'Ressource inconnue.' });
@@ -155,7 +157,16 @@ describe('the served app', () => {
       ['chunk-2MJOH3L4.js', true],
       ['styles-XK5WQ2ZP.css', true],
       ['media/ionicons-Q2W3E4R5.woff2', true],
+      // the builder's newer hashes: both cases, "-" and "_"
+      ['chunk-1V1yKzuj.js', true],
+      ['chunk--sUklyOj.js', true],
+      ['chunk-B_cvdoGT.js', true],
+      ['media/ionicons-a-_bC9dE.woff2', true],
       ['index.html', false],
+      ['worker-basic.min.js', false],
+      ['ngsw-worker.js', false],
+      ['icons/icon-maskable-512.png', false],
+      ['icons/x-abcdefgh.png', false],
       ['favicon.ico', false],
       ['assets/placeholders/avatar.jpg', false],
       ['wasm/zxing_reader.wasm', false],
@@ -205,4 +216,43 @@ describe('without a built app', () => {
       await bare.close();
     }
   });
+});
+
+describe('a real build', () => {
+  const www = process.env['WWW_DIR'] || 'www';
+  const built = existsSync(join(www, 'index.html'));
+  it(
+    'serves every file it names with a hash as immutable, and its other files as no-cache',
+    { skip: !built && 'no build in www/' },
+    async () => {
+      const files = readdirSync(www, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => relative(www, join(entry.parentPath, entry.name)).split(sep).join('/'));
+      // the names the build itself writes into its pages and code: its hashed files
+      const texts = files.filter((f) => /\.(?:html|js)$/.test(f)).map((f) => readFileSync(join(www, f), 'utf8'));
+      const named = new Set(
+        texts.flatMap((text) =>
+          [...text.matchAll(/\b(?:main|chunk|polyfills|styles)-[^"'`\s/()]+?\.(?:js|css)\b/g)].map((m) => m[0]),
+        ),
+      );
+      const hashed = files.filter((f) => named.has(f) || f.startsWith('media/'));
+      assert.ok(hashed.filter((f) => f.startsWith('chunk-')).length > 5, `hashed: ${hashed.join(' ')}`);
+      const plain = files.filter(
+        (f) => !hashed.includes(f) && !f.startsWith('.') && !f.endsWith('.html') && f !== 'documents.json',
+      );
+      const real = await startTestServer({ wwwDir: www });
+      try {
+        for (const [list, cache] of [
+          [hashed, 'public, max-age=31536000, immutable'],
+          [plain, 'no-cache'],
+        ] as const)
+          for (const file of list) {
+            const res = await fetch(`${real.base}/${file}`, { method: 'HEAD' });
+            assert.deepEqual([file, res.status, res.headers.get('cache-control')], [file, 200, cache]);
+          }
+      } finally {
+        await real.close();
+      }
+    },
+  );
 });

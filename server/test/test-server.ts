@@ -46,8 +46,11 @@ export interface TestServer {
     descriptor: unknown,
     token: string | null,
   ): Promise<{ status: number; body: Answer<R> }>;
-  /** Opens a confirmation link's page and presses its button, as a person would; answers the button's status. */
-  confirm(link: string): Promise<number>;
+  /**
+   * Opens a confirmation link's page, types the password and presses its button, as a person would;
+   * answers the button's status.
+   */
+  confirm(link: string, password: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -59,6 +62,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     outboxDir,
     env: {},
     publicOrigin: 'https://app.exemple.fr',
+    // the Host that app.inject writes
+    allowedHosts: ['localhost:80'],
     ...options,
     // many requests from one token: the budget's own tests set it
     tokenBudget: { perSecond: 100_000, burst: 100_000, ...options.tokenBudget },
@@ -100,7 +105,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       });
       return { status: res.statusCode, body: res.json<Answer<R>>() };
     },
-    async confirm(link) {
+    async confirm(link, password) {
       const page = await app.inject({ method: 'GET', url: `/soft/auth/confirm?token=${encodeURIComponent(link)}` });
       const form = /<form method="post" action="confirm"><input type="hidden" name="token" value="([^"]+)">/.exec(
         page.body,
@@ -110,7 +115,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         method: 'POST',
         url: '/soft/auth/confirm',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ token: form[1] as string }).toString(),
+        payload: new URLSearchParams({ token: form[1] as string, password }).toString(),
       });
       return pressed.statusCode;
     },

@@ -60,7 +60,7 @@ describe('timeouts', () => {
     try {
       const slow = rawConnection();
       slow.socket.write(
-        'POST /soft/auth/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+        `POST /soft/auth/signin HTTP/1.1\r\nHost: ${new URL(server.base).host}\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n`,
       );
       void dribble(slow.socket, 10);
       const lasted = await slow.closed;
@@ -77,7 +77,7 @@ describe('timeouts', () => {
 
   it('headers sent a byte a second are cut within the header timeout', async () => {
     const slow = rawConnection();
-    slow.socket.write('GET /soft/auth/check HTTP/1.1\r\nHost: x\r\n');
+    slow.socket.write(`GET /soft/auth/check HTTP/1.1\r\nHost: ${new URL(server.base).host}\r\n`);
     void dribble(slow.socket, 10);
     const lasted = await slow.closed;
     assert.ok(lasted < TIMEOUTS.headersMs + 1500, `lasted ${lasted} ms`);
@@ -85,7 +85,7 @@ describe('timeouts', () => {
 
   it('an idle keep-alive connection is closed after the keep-alive timeout', async () => {
     const idle = rawConnection();
-    idle.socket.write('GET /soft/auth/check HTTP/1.1\r\nHost: x\r\n\r\n');
+    idle.socket.write(`GET /soft/auth/check HTTP/1.1\r\nHost: ${new URL(server.base).host}\r\n\r\n`);
     const lasted = await idle.closed;
     assert.match(idle.received(), /^HTTP\/1\.1 401/);
     assert.ok(lasted < TIMEOUTS.keepAliveMs + 1500, `lasted ${lasted} ms`);

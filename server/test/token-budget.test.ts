@@ -70,6 +70,31 @@ describe('the per-token budget', () => {
     assert.equal(budget.size, 0);
   });
 
+  it("an account's tokens share twice a token's budget: signing in again gives no more", async () => {
+    const server = await startTestServer({ tokenBudget: { perSecond: 0.001, burst: 4 }, tokensPerUser: 10 });
+    try {
+      const tokens = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/soft/auth/signin',
+          payload: { email: 'technicien@demo.fr', password: 'Terrain-2024' },
+        });
+        tokens.push(res.json<{ token: string }>().token);
+      }
+      const statuses = await Promise.all(
+        tokens.flatMap((token) =>
+          [0, 1, 2, 3].map(() => server.post('company', { method: 'findAll', limit: 1 }, token)),
+        ),
+      );
+      const answered = statuses.filter((r) => r.status === 200).length;
+      assert.equal(answered, 8, `${answered} of 20 answered`);
+      assert.equal((await server.post('company', { method: 'findAll' }, await server.signIn('client'))).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("a token over its budget gets 429 with Retry-After, while another user's auth/check stays fast", async () => {
     const server = await startTestServer({ tokenBudget: { perSecond: 10, burst: 20 } });
     try {

@@ -13,6 +13,7 @@ import { provideFirstScreenYield } from './shell/first-screen-yield';
 import { provideIonic } from './shell/ionic.providers';
 import { routes } from './shell/app.routes';
 import { shellRouterFeatures } from './shell/router-features';
+import { provideStaleChunkReload } from './shell/stale-chunks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     provideAppUpdates(),
     provideFirstScreenYield(),
     provideEquipmentLinks(),
+    provideStaleChunkReload(),
   ],
 };
