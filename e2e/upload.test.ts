@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js';
 
 import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
+import { quietFor } from './support/waits';
 import { cameraJpeg, pngChunks, pngWithExif } from './support/upload-pictures';
 
 const passwords = demoPasswords();
@@ -188,8 +189,7 @@ test.describe('adding a photo or a document', () => {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    // the server has dropped the cut body: no record of it
-    await page.waitForTimeout(500);
+    await quietFor(page, 500, 'the server drops the cut body');
     const db = new Database(process.env['E2E_DB_FILE'] as string, { readonly: true });
     try {
       expect(db.prepare("SELECT COUNT(*) AS n FROM files WHERE originalname = 'Gros.pdf'").get()).toEqual({ n: 0 });
