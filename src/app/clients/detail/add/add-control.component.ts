@@ -40,6 +40,8 @@ export class AddControlComponent {
   readonly added = output<AddedFile>();
 
   protected readonly sheetOpen = signal(false);
+  protected readonly sheetMade = signal(false);
+  protected readonly formMade = signal(false);
   protected readonly form = signal<AddRequest | undefined>(undefined);
   protected readonly notice = signal<string | undefined>(undefined);
 
@@ -62,11 +64,14 @@ export class AddControlComponent {
   }
 
   protected onOpen(): void {
-    if (this.deviceId() !== undefined) this.sheetOpen.set(true);
+    if (this.deviceId() === undefined) return;
+    this.sheetMade.set(true);
+    this.sheetOpen.set(true);
   }
 
   protected async onChoice(event: CustomEvent<{ data?: Choice; role?: string }>): Promise<void> {
     this.sheetOpen.set(false);
+    this.sheetMade.set(false);
     const choice = event.detail.data;
     const deviceId = this.deviceId();
     if (!choice || deviceId === undefined) return;
@@ -74,6 +79,7 @@ export class AddControlComponent {
     if (!file) return;
     const folders = choice.kind === 'document' ? folderChoices(this.folders()) : [];
     const last = this.lastOpened();
+    this.formMade.set(true);
     this.form.set({
       kind: choice.kind,
       source: choice.source,
@@ -82,6 +88,11 @@ export class AddControlComponent {
       folders,
       folderId: folders.some((f) => f.id === last) ? last : folders[0]?.id,
     });
+  }
+
+  protected onFormGone(): void {
+    this.form.set(undefined);
+    this.formMade.set(false);
   }
 
   protected onAdded(added: AddedFile): void {
