@@ -69,6 +69,8 @@ function uploadLimits(env: NodeJS.ProcessEnv): Partial<UploadLimits> {
   const limits: Partial<UploadLimits> = {
     maxFileBytes: mb('UPLOAD_MAX_MB'),
     minBytesPerSecond: rate === undefined ? undefined : rate * 1024,
+    perAccountAtOnce: count(env, 'UPLOADS_AT_ONCE_PER_ACCOUNT'),
+    totalAtOnce: count(env, 'UPLOADS_AT_ONCE'),
     perAccountPerDay: count(env, 'UPLOADS_PER_ACCOUNT_PER_DAY'),
     bytesPerAccountPerDay: mb('UPLOAD_MB_PER_ACCOUNT_PER_DAY'),
     maxStoredBytes: mb('UPLOAD_STORAGE_MB'),

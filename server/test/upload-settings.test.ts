@@ -13,6 +13,8 @@ describe('upload settings', () => {
     const s = readSettings({
       UPLOAD_MAX_MB: '5',
       UPLOAD_MIN_KB_PER_SECOND: '8',
+      UPLOADS_AT_ONCE_PER_ACCOUNT: '3',
+      UPLOADS_AT_ONCE: '9',
       UPLOADS_PER_ACCOUNT_PER_DAY: '30',
       UPLOAD_MB_PER_ACCOUNT_PER_DAY: '100',
       UPLOAD_STORAGE_MB: '1024',
@@ -22,6 +24,8 @@ describe('upload settings', () => {
     assert.deepEqual(s.uploadLimits, {
       maxFileBytes: 5 * 1024 * 1024,
       minBytesPerSecond: 8 * 1024,
+      perAccountAtOnce: 3,
+      totalAtOnce: 9,
       perAccountPerDay: 30,
       bytesPerAccountPerDay: 100 * 1024 * 1024,
       maxStoredBytes: 1024 * 1024 * 1024,
