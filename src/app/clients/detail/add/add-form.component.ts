@@ -15,7 +15,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -32,7 +31,7 @@ import { AddTarget, fileProblem, isHeic, megabytes, photoName, uploadFields } fr
 /** The form of a file about to be added: its preview, its name, its folder, and the sending with its progress. */
 @Component({
   selector: 'app-add-form',
-  imports: [IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar, IonRadio, IonRadioGroup],
+  imports: [IonButton, IonIcon, IonInput, IonItem, IonLabel, IonProgressBar, IonRadio, IonRadioGroup],
   templateUrl: './add-form.component.html',
   styleUrl: './add-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
