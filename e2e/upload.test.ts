@@ -122,7 +122,9 @@ test.describe('adding a photo or a document', () => {
     await form.getByRole('button', { name: 'Envoyer' }).click();
     const bar = form.locator('ion-progress-bar');
     await expect
-      .poll(async () => Number(await bar.evaluate((el: HTMLIonProgressBarElement) => el.value)), { timeout: 15_000 })
+      .poll(async () => Number(await bar.evaluate((el) => (el as HTMLElement & { value: number }).value)), {
+        timeout: 15_000,
+      })
       .toBeGreaterThan(0.05);
     await form.getByRole('button', { name: 'Annuler' }).click();
     await expect(bar).toHaveCount(0);
