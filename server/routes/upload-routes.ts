@@ -61,6 +61,10 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     }
     request.releaseUpload = release;
     reply.raw.once('close', release);
+    // The server's request time limit is one for every request; an upload keeps its own budget
+    // instead (receiveForm: a minimum rate, and a ceiling of the cap at that rate), so a slow
+    // phone's honest upload is not cut at 30 s. The connection is tracked again at its next request.
+    (request.raw.socket as { parser?: { remove?: () => void } } | undefined)?.parser?.remove?.();
   }
 
   app.addHook('onResponse', async (request) => request.releaseUpload?.());

@@ -442,3 +442,59 @@ describe('upload: over the wire', () => {
     assert.equal(fourth.status, 200);
   });
 });
+
+describe('upload: its own time budget instead of the request time limit', () => {
+  let slow: TestServer;
+  before(async () => {
+    slow = await startTestServer({
+      uploadTmpDir: tmp,
+      timeouts: { requestMs: 1500, headersMs: 1000, checkEveryMs: 250 },
+      uploadLimits: { graceMs: 300, minBytesPerSecond: 16 * 1024 },
+    });
+  });
+  after(() => slow.close());
+
+  /** Sends `body` in slices of `slice` bytes every `everyMs`; answers the status, or "closed". */
+  async function trickle(server: TestServer, path: string, type: string, body: Buffer, slice: number, everyMs: number) {
+    const token = await server.signIn('technician');
+    const url = new URL(`${server.base}${path}`);
+    return new Promise<number | 'closed'>((resolve) => {
+      const req = httpRequest({
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: { 'content-type': type, 'content-length': body.length, authorization: `Bearer ${token}` },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve('closed'));
+      let at = 0;
+      const timer = setInterval(() => {
+        if (req.destroyed) return clearInterval(timer);
+        req.write(body.subarray(at, at + slice));
+        at += slice;
+        if (at >= body.length) {
+          clearInterval(timer);
+          req.end();
+        }
+      }, everyMs);
+    });
+  }
+
+  it('an upload at an honest rate goes on past the request time limit and is stored', async () => {
+    const body = uploadForm(pdf('lent.pdf', pdfBytes(120 * 1024)), documentParams(DEVICE, FOLDER));
+    const started = Date.now();
+    // about 40 kB/s: some 3 s, twice the request time limit
+    const status = await trickle(slow, '/soft/upload', FORM_TYPE, body, 4096, 100);
+    assert.equal(status, 200);
+    assert.ok(Date.now() - started > 1500);
+  });
+
+  it('any other request is still cut at the request time limit', async () => {
+    const body = Buffer.from(JSON.stringify({ method: 'findAll', padding: 'x'.repeat(6000) }));
+    assert.ok(['closed', 408].includes(await trickle(slow, '/soft/api/company', 'application/json', body, 200, 100)));
+  });
+});

@@ -1,7 +1,8 @@
 // Reads the upload form as it arrives: the file part is streamed to a temporary file (never held
 // whole in memory), counted against the cap by the multipart reader, and the body must keep a
-// minimum rate once its grace time has passed, so a stalled phone does not hold a slot for the
-// whole request time. The text parts come after the file and are kept as they are.
+// minimum rate once its grace time has passed, so a stalled phone does not hold a slot; the
+// server's request time limit does not apply to it (the route takes it off), this budget does.
+// The text parts come after the file and are kept as they are.
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
@@ -39,9 +40,12 @@ export async function receiveForm(
   const started = Date.now();
   let current: MultipartFile | null = null;
   let cut: ApiError | null = null;
+  // the longest an honest body may take: the cap at the minimum rate, after the grace time
+  const ceilingMs = limits.graceMs + (limits.maxFileBytes / limits.minBytesPerSecond) * 1000;
   const watch = setInterval(() => {
     const elapsed = Date.now() - started;
-    if (elapsed < limits.graceMs || form.bytes >= (limits.minBytesPerSecond * elapsed) / 1000) return;
+    const slow = elapsed >= limits.graceMs && form.bytes < (limits.minBytesPerSecond * elapsed) / 1000;
+    if (!slow && elapsed < ceilingMs) return;
     cut = tooSlow();
     if (current) current.file.destroy(cut);
     else request.raw.destroy(cut);
