@@ -165,6 +165,24 @@ test.describe('adding a photo or a document', () => {
     await expect(page.getByText('Document ajouté')).toBeVisible();
   });
 
+  test('a HEIC photo the browser cannot decode is refused with a line, and nothing is sent', async ({ page }) => {
+    const device = devices.withFolders[4]!;
+    await openDetail(page, device);
+    let sent = false;
+    page.on('request', (request) => (sent ||= request.url().endsWith('/soft/upload')));
+    await page.getByRole('button', { name: 'Ajouter' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir un fichier' }).click();
+    const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(64)]);
+    await (await chooser).setFiles({ name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: heic });
+    const form = page.locator('app-add-form');
+    await expect(form.getByRole('alert')).toContainText('HEIC');
+    await expect(form.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
+    await form.getByRole('button', { name: 'Annuler' }).click();
+    await expect(form).toHaveCount(0);
+    expect(sent).toBe(false);
+  });
+
   test('a client user sees no "Ajouter"', async ({ page }) => {
     await signIn(page, DEMO_EMAILS.client, passwords.client);
     await page.goto('/client/3/5');
