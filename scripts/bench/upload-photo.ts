@@ -2,7 +2,7 @@
 // added to an equipment in headless Chromium on a phone viewport, with the CPU 4× slower, against the
 // local demo back end (the built app in www/). Five runs; prints the medians of the picture's
 // preparation (from the file given to the form's "Envoyer" enabled) and of "Envoyer" to the new row
-// in the tree, and the longest main-thread task seen during each.
+// in the tree, and the longest main-thread task seen during each of the two.
 import { chromium, devices } from '@playwright/test';
 
 import { startBackend } from '../../e2e/support/backend';
@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     const prepared: number[] = [];
     const sent: number[] = [];
     const longest: number[] = [];
+    const longestPreparing: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.getByRole('button', { name: 'Ajouter' }).click();
       const chooser = page.waitForEvent('filechooser');
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
       await send.and(page.locator(':not([disabled])')).waitFor({ timeout: 60_000 });
       await page.waitForFunction(() => !document.querySelector('app-add-form ion-button[type=submit][disabled]'));
       prepared.push(performance.now() - given);
+      longestPreparing.push(await page.evaluate('window.longest'));
+      await page.evaluate('window.longest = 0');
       const name = await page.locator('app-add-form ion-input input').inputValue();
       const start = performance.now();
       await send.click();
@@ -75,7 +78,8 @@ async function main(): Promise<void> {
       `preparation (file given → "Envoyer" enabled): median ${ms(median(prepared))} [${prepared.map(ms).join(', ')}]`,
     );
     console.log(`"Envoyer" → its row in the tree: median ${ms(median(sent))} [${sent.map(ms).join(', ')}]`);
-    console.log(`longest main-thread task during each run: [${longest.map(ms).join(', ')}]`);
+    console.log(`longest main-thread task while preparing: [${longestPreparing.map(ms).join(', ')}]`);
+    console.log(`longest main-thread task from "Envoyer" to the row: [${longest.map(ms).join(', ')}]`);
   } finally {
     await browser.close();
     await backend.stop();
