@@ -11,6 +11,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { appCsp } from '../server/http/security-headers.ts';
 import { writeAppLinks } from './app-links.ts';
 import { runCapacitor } from './native-cli.ts';
+import { writeUsageTexts } from './usage-texts.ts';
 
 export const NATIVE_WEB_DIR = 'www-native';
 
@@ -117,6 +118,8 @@ function main(): number {
   // the label links of the public origin: Android's verified intent filter, iOS's associated domain
   writeAppLinks('.', options.publicOrigin);
   console.log(`[native] label links: ${options.publicOrigin}/e/<number> opens the app`);
+  // the camera's and the photo library's usage texts
+  writeUsageTexts('.');
   return runCapacitor(['sync', ...options.platforms], {
     CAP_WEB_DIR: NATIVE_WEB_DIR,
     CAP_WEB_DEBUG: options.webDebug ? '1' : '',

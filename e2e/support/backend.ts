@@ -10,6 +10,8 @@ export interface Backend {
   dbFile: string;
   /** Where the server writes the e-mails it would send. */
   outboxDir: string;
+  /** The server process's id (for its memory, in the benches). */
+  pid: number | undefined;
   /** Stops the server and removes its database; a second call does nothing. */
   stop(): Promise<void>;
 }
@@ -46,6 +48,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
     url,
     dbFile,
     outboxDir: join(dir, 'outbox'),
+    pid: child.pid,
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

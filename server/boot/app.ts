@@ -30,6 +30,8 @@ import { apiRoutes } from '../routes/api-routes.ts';
 import { authRoutes } from '../routes/auth-routes.ts';
 import { demoRoutes } from '../routes/demo-routes.ts';
 import { mediaRoutes } from '../routes/media-routes.ts';
+import { uploadRoutes } from '../routes/upload-routes.ts';
+import type { UploadLimits } from '../upload/limits.ts';
 import { type AppLinks, wellKnownRoutes } from '../routes/well-known-routes.ts';
 import { attachRealtime, closeRealtime, REALTIME_LIMITS, type RealtimeLimits } from '../socket/realtime.ts';
 
@@ -74,6 +76,12 @@ export interface ServerOptions {
   purgeEveryMs?: number;
   /** Fastify's logger setting. Default off */
   logger?: FastifyServerOptions['logger'];
+  /** the upload's caps and counts; the defaults are UPLOAD_LIMITS */
+  uploadLimits?: Partial<UploadLimits>;
+  /** whether a client user may add files to his own company's equipment. Default false */
+  clientsMayUpload?: boolean;
+  /** where uploads are written while they arrive. Default the system's temporary directory */
+  uploadTmpDir?: string;
   /** environment read by the seed (DEMO_PASSWORD). Default process.env */
   env?: NodeJS.ProcessEnv;
 }
@@ -211,6 +219,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         tokenBudget: options.tokenBudget,
       });
       await api.register(mediaRoutes, { db });
+      await api.register(uploadRoutes, {
+        db,
+        limits: options.uploadLimits,
+        clientsMayUpload: options.clientsMayUpload,
+        tmpDir: options.uploadTmpDir,
+      });
     },
     { prefix: '/soft' },
   );

@@ -1,6 +1,7 @@
 // The server's settings, read from the environment.
 import { isIP } from 'node:net';
 import type { ServerOptions } from './app.ts';
+import type { UploadLimits } from '../upload/limits.ts';
 import { androidPackage, certFingerprint, iosAppId } from '../routes/well-known-routes.ts';
 import { publicOriginValue } from '../labels/label-address.ts';
 
@@ -43,6 +44,25 @@ function trustProxy(raw: string | undefined): false | number | string[] {
       throw new Error(`TRUST_PROXY must be off, a hop count or the proxies' addresses, got "${address}"`);
   }
   return addresses;
+}
+
+/** The upload settings that are set: sizes in MB (KB/s for the rate), counts as they are. */
+function uploadLimits(env: NodeJS.ProcessEnv): Partial<UploadLimits> {
+  const mb = (name: string) => {
+    const value = count(env, name);
+    return value === undefined ? undefined : value * 1024 * 1024;
+  };
+  const rate = count(env, 'UPLOAD_MIN_KB_PER_SECOND');
+  const limits: Partial<UploadLimits> = {
+    maxFileBytes: mb('UPLOAD_MAX_MB'),
+    minBytesPerSecond: rate === undefined ? undefined : rate * 1024,
+    perAccountAtOnce: count(env, 'UPLOADS_AT_ONCE_PER_ACCOUNT'),
+    totalAtOnce: count(env, 'UPLOADS_AT_ONCE'),
+    perAccountPerDay: count(env, 'UPLOADS_PER_ACCOUNT_PER_DAY'),
+    bytesPerAccountPerDay: mb('UPLOAD_MB_PER_ACCOUNT_PER_DAY'),
+    maxStoredBytes: mb('UPLOAD_STORAGE_MB'),
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -98,6 +118,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3600_000,
     tokensPerUser: count(env, 'TOKENS_PER_USER'),
+    uploadLimits: uploadLimits(env),
+    clientsMayUpload: flag(env['UPLOADS_BY_CLIENTS']),
+    uploadTmpDir: env['UPLOAD_TMP_DIR'] || undefined,
     logger: logLevel === 'silent' ? false : { level: logLevel },
     env,
   };

@@ -195,7 +195,10 @@ function selectLinked(
     `SELECT ${[...cols, ...linkCols, `l.${quote(link.sourceKey)} AS "__source"`].join(', ')} ` +
     `FROM ${quote(link.table)} l JOIN ${quote(target.table)} t ON t."id" = l.${quote(link.targetKey)} ` +
     `WHERE l.${quote(link.sourceKey)} IN (SELECT value FROM json_each(?)) AND ${scoped.sql} ` +
-    `ORDER BY ${order.map(([f, d]) => `t.${quote(f)} ${d === 'DESC' ? 'DESC' : 'ASC'}`).join(', ')}`;
+    // without an order of the descriptor's, linked records come in the order their links were made
+    (order === target.defaultOrder
+      ? 'ORDER BY l."rowid"'
+      : `ORDER BY ${order.map(([f, d]) => `t.${quote(f)} ${d === 'DESC' ? 'DESC' : 'ASC'}`).join(', ')}`);
   return db.prepare(sql).all(JSON.stringify(ids), ...scoped.params) as Row[];
 }
 

@@ -40,7 +40,7 @@ export const SEED_FACTS = {
     report: { originalname: "Rapport d'intervention – mars 2024.pdf", folderId: 5 },
     /** a picture filed as a document in "Maintenance" */
     folderImage: { originalname: 'Plaque signalétique.png', folderId: 4, extension: 'png' },
-    /** the device's two photos (PNG); the one listed last (the higher id) is the one shown */
+    /** the device's two photos (PNG), in the order they are linked; the one linked last is the one shown */
     photoNames: ['cfn40-vue-ensemble.png', 'cfn40-vue-face.png'],
     /** device of the same company whose folders come parent first: "Documents" > "Certificats" > "2024" */
     orderedDeviceId: 41,

@@ -8,7 +8,7 @@ export interface ShowcaseFileIds {
   notice: number;
   report: number;
   folderImage: number;
-  /** the two photos of the showcase device, in answer order (by id) */
+  /** the two photos of the showcase device, in answer order (the order of their links) */
   photos: [number, number];
   /** the one of them that the detail shows: the last listed */
   shownPhoto: number;
@@ -26,7 +26,7 @@ export function showcaseFileIds(db: Database): ShowcaseFileIds {
     return (rows[0] as { id: number }).id;
   };
   const { showcase, persons } = SEED_FACTS;
-  const photos = showcase.photoNames.map(idOf).sort((a, b) => a - b) as [number, number];
+  const photos = showcase.photoNames.map(idOf) as [number, number];
   return {
     deepPdf: idOf(showcase.deepPdf.originalname),
     notice: idOf(showcase.notice.originalname),

@@ -427,12 +427,13 @@ describe('general forms', () => {
       },
       admin,
     );
+    // linked files come in the order of their links: the seed links the small picture first
     assert.deepEqual(
       body.result.files.map((f) => [f.id, f.users_files, f.mime.extension]),
       [
         [server.files.smallPicture, { resource: 'A', size: 'S' }, 'png'],
         [server.files.picture, { resource: 'A', size: 'M' }, 'png'],
-      ].sort((a, b) => (a[0] as number) - (b[0] as number)),
+      ],
     );
   });
 });

@@ -138,10 +138,7 @@ describe('seeded files', () => {
 
   it('the showcase equipment keeps its photos: two distinct ones on 40, a JPEG on 43, none on 42', () => {
     const show = SEED_FACTS.showcase;
-    assert.deepEqual(
-      [...photos.get(show.deviceId)!].sort((a, b) => a - b),
-      ids.photos,
-    );
+    assert.deepEqual(photos.get(show.deviceId), ids.photos);
     const [first, second] = ids.photos.map(byId);
     assert.notEqual(first!.blobId, second!.blobId, 'two different pictures');
     assert.deepEqual(photos.get(show.noFolderDeviceId), [ids.jpegPhoto]);

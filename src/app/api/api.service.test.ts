@@ -9,7 +9,7 @@ import { environment } from '../core/environment';
 import { EventsService } from '../core/events.service';
 import { Session } from '../core/session';
 import { Notice, TOPICS } from '../core/topics';
-import { ApiService } from './api.service';
+import { ApiService, isAborted } from './api.service';
 import { ApiFailure } from './query';
 
 const BASE = environment.api.url;
@@ -439,5 +439,58 @@ describe('ApiService', () => {
     req.flush({ success: true });
     await pending;
     expect(api.headers['Content-Type']).toBe('application/json');
+  });
+
+  describe('upload progress and abort', () => {
+    const file = () => new File(['x'.repeat(100)], 'p.jpg', { type: 'image/jpeg' });
+
+    it("hands the share of the body sent to its callback, and the bus hears only the table's steps", async () => {
+      const { api, seen, http } = setup();
+      const shares: number[] = [];
+      const pending = api.upload('upload', { file: file() }, true, { onProgress: (s) => shares.push(s) });
+      const req = http.expectOne(BASE + 'upload');
+      for (const loaded of [0, 40, 100]) req.event({ type: HttpEventType.UploadProgress, loaded, total: 100 });
+      req.event({ type: HttpEventType.UploadProgress, loaded: 5 });
+      answer(req, { success: true });
+      await pending;
+      expect(shares).toEqual([0, 0.4, 1]);
+      expect(progressOf(seen)).toEqual([0, 10, 25, 50, 100]);
+    });
+
+    it.each([
+      { when: 'while it runs', before: false },
+      { when: 'before it starts', before: true },
+    ])('an abort $when fails once as aborted: loading off, no notice, the request cancelled', async ({ before }) => {
+      const { api, seen, http } = setup();
+      const abort = new AbortController();
+      if (before) abort.abort();
+      const pending = outcome(api.upload('upload', { file: file() }, true, { signal: abort.signal }));
+      if (!before) {
+        const req = http.expectOne(BASE + 'upload');
+        abort.abort();
+        expect(req.cancelled).toBe(true);
+      }
+      const result = await pending;
+      expect('rejected' in result && isAborted(result.rejected)).toBe(true);
+      expect(statusOf(seen)).toEqual([true, false]);
+      expect(noticesOf(seen)).toEqual([]);
+      abort.abort();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(statusOf(seen)).toEqual([true, false]);
+    });
+
+    it('an abort after the answer changes nothing; a failed upload still goes through the error table', async () => {
+      const { api, seen, http } = setup();
+      const abort = new AbortController();
+      const done = api.upload('upload', { file: file() }, true, { signal: abort.signal });
+      answer(http.expectOne(BASE + 'upload'), { success: true });
+      await done;
+      abort.abort();
+      const failed = outcome(api.upload('upload', { file: file() }, true, { signal: new AbortController().signal }));
+      answer(http.expectOne(BASE + 'upload'), { success: false, code: 500 }, 0, 500);
+      const result = await failed;
+      expect('rejected' in result && !isAborted(result.rejected) && result.rejected.status).toBe(500);
+      expect(noticesOf(seen)).toEqual([UNKNOWN_NOTICE]);
+    });
   });
 });

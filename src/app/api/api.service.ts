@@ -28,6 +28,20 @@ const PROGRESS = {
 } as const;
 type ProgressRow = keyof typeof PROGRESS;
 
+/** How an upload is followed and stopped. */
+export interface UploadOptions {
+  /** the share of the request body sent so far, from 0 to 1 */
+  onProgress?: (sent: number) => void;
+  /** aborting it cancels the request */
+  signal?: AbortSignal;
+}
+
+/** The `error` of a request stopped by its abort signal. */
+export const ABORTED = { aborted: true } as const;
+
+/** Whether a failure is an abort asked for by the caller. */
+export const isAborted = (failure: unknown): boolean => isRecord(failure) && failure['error'] === ABORTED;
+
 /** What a reader gives for a success answer whose body is not what the operation expects. */
 const UNREADABLE = Symbol('unreadable');
 type Reader<B, T> = (body: B | null) => T | typeof UNREADABLE;
@@ -96,11 +110,21 @@ export class ApiService {
     return this.json('DELETE', this.__base + 'api/' + path, undefined, loading, 'light', readEnvelope<T>);
   }
 
-  /** Posts a multipart form, one part per field in the record's order; the form brings its own content type. */
-  upload<T = unknown>(path: string, fields: Record<string, string | Blob>, loading = true): Promise<ApiEnvelope<T>> {
+  /**
+   * Posts a multipart form, one part per field in the record's order; the form brings its own content type.
+   * `options.onProgress` hears the share of the body sent (0 to 1) as it goes, outside the bus; aborting
+   * `options.signal` cancels the request, which then fails once as `aborted`, with the loading status off
+   * and no notice.
+   */
+  upload<T = unknown>(
+    path: string,
+    fields: Record<string, string | Blob>,
+    loading = true,
+    options: UploadOptions = {},
+  ): Promise<ApiEnvelope<T>> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return this.json('POST', this.__base + path, form, loading, 'heavy', readEnvelope<T>);
+    return this.json('POST', this.__base + path, form, loading, 'heavy', readEnvelope<T>, options);
   }
 
   /**
@@ -138,6 +162,7 @@ export class ApiService {
     loading: boolean,
     row: ProgressRow,
     read: Reader<string, T>,
+    options: UploadOptions = {},
   ): Promise<T> {
     const headers = { ...this.__headers };
     if (body instanceof FormData) delete headers['Content-Type'];
@@ -148,7 +173,7 @@ export class ApiService {
       reportProgress: true,
       responseType: 'text',
     });
-    return this.cycle(request, loading, row, read);
+    return this.cycle(request, loading, row, read, options);
   }
 
   private cycle<B, T>(
@@ -156,6 +181,7 @@ export class ApiService {
     loading: boolean,
     row: ProgressRow,
     read: Reader<B, T>,
+    options: UploadOptions = {},
   ): Promise<T> {
     const steps = PROGRESS[row];
     const progress = (value: 0 | 10 | 25 | 50 | 100) => this._eventCtrl.publish(TOPICS.loadingProgress, value);
@@ -169,9 +195,14 @@ export class ApiService {
         reject({ status, error } satisfies ApiFailure);
       };
 
-      request.pipe(timeout({ each: REQUEST_TIME_LIMIT_MS })).subscribe({
+      const { signal, onProgress } = options;
+      if (signal?.aborted) return fail(0, ABORTED, false);
+      const subscription = request.pipe(timeout({ each: REQUEST_TIME_LIMIT_MS })).subscribe({
         next: (event) => {
           switch (event.type) {
+            case HttpEventType.UploadProgress:
+              if (onProgress && event.total) onProgress(Math.min(1, event.loaded / event.total));
+              break;
             case HttpEventType.Sent:
               progress(steps.sent);
               break;
@@ -200,6 +231,16 @@ export class ApiService {
           fail(error.status, body, body !== undefined || error.status === 0);
         },
       });
+      // Unsubscribing aborts the XHR; the request then settles here, once, and the subscription's callbacks no more.
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (subscription.closed) return;
+          subscription.unsubscribe();
+          fail(0, ABORTED, false);
+        },
+        { once: true },
+      );
     });
   }
 }

@@ -28,8 +28,13 @@ import { MAPS_OPENER } from '../../platform/maps-opener.provider';
 import { readDeviceWithDocuments } from '../shared/read-records';
 import { deviceWithDocuments } from './detail-query';
 import { DeviceRecord, statusChip, withoutDocuments } from './device-status';
-import { FolderNode, buildFolderTree, choosePhoto } from './folder-tree';
+import { FolderNode, buildFolderTree, choosePhoto, toFileEntry } from './folder-tree';
 import { PhotoViewerComponent } from './photo-viewer.component';
+import { AddControlComponent } from './add/add-control.component';
+import { AddedFile, mayAddFiles } from './add/add-request';
+import { ConfigService } from '../../core/config.service';
+import { insertFile, pathTo } from './add/upload-fields';
+import { FileRecord } from '../shared/records';
 
 /** One equipment: photo, title and status, creation date, address, the two text boxes and the document tree. */
 @Component({
@@ -53,6 +58,7 @@ import { PhotoViewerComponent } from './photo-viewer.component';
     DateFormatter,
     FolderComponent,
     PhotoViewerComponent,
+    AddControlComponent,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
@@ -63,6 +69,7 @@ export class DetailPage {
   private readonly _routeCtrl = inject(ActivatedRoute);
   private readonly _mapsCtrl = inject(MAPS_OPENER);
   private readonly _shareCtrl = inject(SHARE);
+  private readonly _configCtrl = inject(ConfigService);
 
   /** The equipment id of the route (its last segment), a text of digits. */
   readonly id = input.required<string>();
@@ -75,6 +82,19 @@ export class DetailPage {
   private readonly __folders = signal<FolderNode[]>([]);
   readonly folders = this.__folders.asReadonly();
   private readonly __load = new ScreenLoad();
+  /** The equipment's own files of the last answer, with those added since: the photo is chosen from them. */
+  private __files: FileRecord[] = [];
+  /** The folders down to the one a file was just added to, which the tree opens. */
+  protected readonly openPath = signal<readonly number[]>([]);
+  /** The folder last opened in the tree: where the add form files a document at first. */
+  protected readonly lastOpened = signal<number | undefined>(undefined);
+  /** "Ajouter" for the profiles the server lets add; its place is held from the first frame. */
+  protected readonly canAdd = mayAddFiles(this._configCtrl.auth?.user?.profile?.id);
+  /** The loaded equipment's id, for "Ajouter". */
+  protected readonly deviceId = computed(() => {
+    const id = this.device()?.id;
+    return typeof id === 'number' ? id : undefined;
+  });
 
   protected readonly chip = computed(() => statusChip(this.device()?.status));
   /** Null until a record has come, so that the date line reads as not yet known. */
@@ -125,6 +145,21 @@ export class DetailPage {
     this._shareCtrl.share(shared).catch((error: unknown) => console.log('the share sheet failed', error));
   }
 
+  /** A file the server has stored: into its folder, which opens, or as the photo; the screen asks for nothing again. */
+  onAdded({ record, target }: AddedFile): void {
+    if (target.kind === 'photo') {
+      this.__files = [
+        ...this.__files,
+        { ...record, devices_files: record.devices_files ?? { resource: 'PHOTO', size: 'O' } },
+      ];
+      this.__selectImage.set(choosePhoto(this.__files));
+      return;
+    }
+    this.__folders.set(insertFile(this.folders(), target.folderId, toFileEntry(record)));
+    this.openPath.set(pathTo(this.folders(), target.folderId));
+    this.lastOpened.set(target.folderId);
+  }
+
   init(): void {
     void this.__load.run({
       send: () => this._apiCtrl.post('device', deviceWithDocuments(this._current)),
@@ -133,7 +168,8 @@ export class DetailPage {
       apply: (result) => {
         this.__device.set(withoutDocuments(result));
         this.__folders.set(buildFolderTree(result?.folders));
-        this.__selectImage.set(choosePhoto(result?.files));
+        this.__files = [...(result?.files ?? [])];
+        this.__selectImage.set(choosePhoto(this.__files));
       },
       isEmpty: (result) => result === null,
       // a refusal empties the tree and keeps the record and the photo

@@ -17,7 +17,7 @@ export interface FolderNode {
   files: FileEntry[];
 }
 
-function toFileEntry(file: FileRecord): FileEntry {
+export function toFileEntry(file: FileRecord): FileEntry {
   return {
     id: file.id,
     name: file.originalname ?? '',

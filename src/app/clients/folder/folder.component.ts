@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  effect,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,9 +40,30 @@ export class FolderComponent {
   private readonly _openerCtrl = inject(DOCUMENT_OPENER);
 
   readonly folders = input.required<FolderNode[]>();
+  /** The folders to open, from the top down (a file was just added to the last one); each level opens its own. */
+  readonly openPath = input<readonly number[]>([]);
+  /** The id of a folder the user opened, at any depth. */
+  readonly opened = output<number>();
+
+  private readonly group = viewChild(IonAccordionGroup, { read: ElementRef });
 
   constructor() {
     addIcons({ eye, folder, documentOutline, documentTextOutline, imageOutline });
+    // set on the element each time a path is given, also when it names the folder already open before
+    effect(() => {
+      const path = this.openPath();
+      const element = this.group()?.nativeElement as HTMLIonAccordionGroupElement | undefined;
+      const node = this.folders().find((n) => path.includes(n.id));
+      if (element && node) element.value = 'folder-' + node.id;
+    });
+  }
+
+  /** Tells which folder of this level was opened (a nested level tells its own through its output). */
+  protected onChange(event: Event): void {
+    if (event.target !== event.currentTarget) return;
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const id = typeof value === 'string' && value.startsWith('folder-') ? Number(value.slice(7)) : NaN;
+    if (Number.isInteger(id)) this.opened.emit(id);
   }
 
   /** The symbol of a document's kind: PDF, picture or other. */

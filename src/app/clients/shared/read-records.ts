@@ -58,7 +58,7 @@ export function readUserCompany(result: unknown): Company | undefined {
   return isRecord(result) ? readCompanyRecord(result['company']) : undefined;
 }
 
-function readFile(value: unknown): FileRecord | undefined {
+export function readFile(value: unknown): FileRecord | undefined {
   if (!isRecord(value)) return undefined;
   const id = idOf(value['id']);
   if (id === undefined) return undefined;
