@@ -107,11 +107,27 @@ test.describe('the event calendar', () => {
       }),
     );
 
-    // another day of the same month sends the same request again
+    // another day of the same month sends the same request again, and so does a second tap on it
+    await page.locator('app-calendar ion-datetime').evaluate((picker) => {
+      const values: unknown[] = [];
+      (window as unknown as { pickerValues: unknown[] }).pickerValues = values;
+      picker.addEventListener('ionChange', (event) => values.push((event as CustomEvent).detail.value));
+    });
     const before = sent.length;
     await tapDay(page, 2024, 3, 2);
-    expect(sent.length).toBe(before + 1);
-    expect(sent.at(-1)).toEqual(sent.at(-2));
+    await tapDay(page, 2024, 3, 2);
+    expect(sent.length).toBe(before + 2);
+    expect(sent.at(-1)).toEqual(sent.at(-3));
+    expect(sent.at(-2)).toEqual(sent.at(-3));
+    // what the toolkit's picker sends in its multiple mode (the screen's unit table holds the same values)
+    expect(await page.evaluate(() => (window as unknown as { pickerValues: unknown[] }).pickerValues)).toEqual([
+      ['2024-03-15', '2024-03-02'],
+      undefined,
+    ]);
+    // the day tapped twice stays picked
+    await expect(
+      page.locator('app-calendar ion-datetime button[data-year="2024"][data-month="3"][data-day="2"]'),
+    ).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a pick in October 2024 follows the end of summer time', async ({ page }) => {

@@ -87,9 +87,12 @@ describe('the day just picked', () => {
     { value: ['2024-03-15'], previous: undefined, picked: '2024-03-15' },
     { value: ['2024-03-15', '2024-03-02'], previous: '2024-03-15', picked: '2024-03-02' },
     { value: ['2024-03-02', '2024-03-15'], previous: '2024-03-15', picked: '2024-03-02' },
-    // a tap on the day already picked takes it out of the list: it is picked again
+    // a tap on the day already picked takes it out of the list, which the toolkit's picker sends as
+    // undefined (the calendar's browser test reads it from the picker): the day is picked again
+    { value: undefined, previous: '2024-03-15', picked: '2024-03-15' },
     { value: [], previous: '2024-03-15', picked: '2024-03-15' },
     { value: null, previous: '2024-03-15', picked: undefined },
+    { value: undefined, previous: undefined, picked: undefined },
     { value: [], previous: undefined, picked: undefined },
   ])('$value after $previous is $picked', ({ value, previous, picked }) => {
     expect(newlyPicked(value, previous)).toBe(picked);
