@@ -195,3 +195,22 @@ test('texts of the equipment that hold markup show as text and run nothing', asy
   expect(await detail.locator('b, script, img').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+for (const [name, email, password] of [
+  ['an unknown equipment', DEMO_EMAILS.technician, passwords.technician],
+  ["a client user, another company's equipment", DEMO_EMAILS.client, passwords.client],
+] as const) {
+  test(`${name}: the empty card says the equipment is missing, and leads to the clients`, async ({ page }) => {
+    await signIn(page, email, password);
+    const id = email === DEMO_EMAILS.client ? showcase.deviceId : 9999;
+    await page.goto(detailOf(id));
+    const detail = page.locator('app-detail');
+    await expect(detail.getByRole('status')).toHaveText(
+      `L'équipement n° ${id} est introuvable ou ne vous est pas accessible.`,
+    );
+    await expect(detail.getByText('Date de création : —')).toBeVisible();
+    await detail.getByRole('button', { name: 'Voir la liste des clients' }).click();
+    await page.waitForURL('**/client');
+    await expect(page.locator('app-client')).toBeVisible();
+  });
+}
