@@ -305,9 +305,10 @@ test("the document tree lies on the cards' grid: heading, folders and documents 
   const subName = await subfolder.locator('ion-label').evaluate((e) => Math.round(e.getBoundingClientRect().left));
 
   expect({ section, heading, folderSymbol }).toEqual({ section: card, heading: cardText, folderSymbol: cardText });
-  // a folder's documents and subfolders start under its name, all with their names in one column
-  expect({ fileSymbol, subSymbol }).toEqual({ fileSymbol: folderName, subSymbol: folderName });
+  // a folder's documents and subfolders step in by 16 px, all with their names in one column
+  expect({ fileSymbol, subSymbol }).toEqual({ fileSymbol: folderSymbol + 16, subSymbol: folderSymbol + 16 });
   expect(subName).toBe(fileName);
+  expect(folderName).toBeGreaterThan(folderSymbol);
   // a symbol per document kind, and the same divider under a folder as under a document
   await expect(file.locator('ion-icon[slot="start"]')).toHaveAttribute('name', 'document-text-outline');
   const lines = await page
