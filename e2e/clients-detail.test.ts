@@ -214,3 +214,37 @@ for (const [name, email, password] of [
     await expect(page.locator('app-client')).toBeVisible();
   });
 }
+
+for (const width of [390, 900]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('the chip ends the title\'s line; "Partager" and "Itinéraire" share one row under the address', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: async () => undefined }));
+      await openDetail(page, showcase.deviceId);
+      const detail = page.locator('app-detail');
+      const box = async (locator: ReturnType<typeof detail.locator>) => (await locator.boundingBox())!;
+      await expect(detail.locator('ion-card-title')).toHaveText(showcase.deviceTitle);
+      const line = await box(detail.locator('.title-line'));
+      const title = await box(detail.locator('ion-card-title'));
+      const chip = await box(detail.locator('ion-chip'));
+      // at the end of the title's line, level with the title
+      expect(Math.abs(chip.x + chip.width - (line.x + line.width))).toBeLessThanOrEqual(1);
+      expect(chip.y + chip.height / 2).toBeGreaterThan(title.y);
+      expect(chip.y + chip.height / 2).toBeLessThan(title.y + title.height);
+      expect(chip.x).toBeGreaterThanOrEqual(title.x + title.width);
+
+      const address = await box(detail.locator('ion-card-subtitle'));
+      const share = await box(detail.getByRole('button', { name: 'Partager' }));
+      const route = await box(detail.getByRole('button', { name: 'Itinéraire' }));
+      for (const action of [share, route]) {
+        expect(action.y).toBeGreaterThanOrEqual(address.y + address.height);
+        expect(action.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(Math.abs(share.y - route.y)).toBeLessThanOrEqual(1);
+      expect(route.x).toBeGreaterThan(share.x + share.width);
+    });
+  });
+}
