@@ -1,4 +1,4 @@
-import { monthBounds, newlyPicked, pickedDay } from './month-bounds';
+import { monthBounds, monthLabel, newlyPicked, pickedDay } from './month-bounds';
 
 /** The test runner's process (Node), whose TZ sets the clock that the date functions read. */
 declare const process: { env: Record<string, string | undefined> };
@@ -96,5 +96,15 @@ describe('the day just picked', () => {
     { value: [], previous: undefined, picked: undefined },
   ])('$value after $previous is $picked', ({ value, previous, picked }) => {
     expect(newlyPicked(value, previous)).toBe(picked);
+  });
+});
+
+describe('the month a pick shows', () => {
+  it.each([
+    [new Date(2024, 2, 15), 'mars 2024'],
+    [new Date(2024, 7, 1), 'août 2024'],
+    [new Date(2024, 11, 31, 23, 59), 'décembre 2024'],
+  ])('%s is named %s', (day, label) => {
+    expect(monthLabel(day)).toBe(label);
   });
 });

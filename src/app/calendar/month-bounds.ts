@@ -33,6 +33,13 @@ export function monthBounds(day: Date): MonthBounds {
   return { start: start.toISOString(), end: end.toISOString() };
 }
 
+const MONTH_LABEL = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' });
+
+/** The month of a picked day as the list names it, by the local clock: "mars 2024". */
+export function monthLabel(day: Date): string {
+  return MONTH_LABEL.format(day);
+}
+
 /**
  * The day the user has just picked, from the picker's value and the day picked before. The picker holds
  * a list of days (so that turning its month and year wheels picks no day by itself): the newly picked
