@@ -16,7 +16,6 @@ import { LABEL_FORMATS, labelFormat, labelsPerPage, type LabelFormat } from '../
 import { labelAddress, labelOrigin } from '../labels/label-address.ts';
 import { COMPANIES, DEVICE_KINDS } from '../seed/sample-texts.ts';
 import { errorCorrection, labelsPdf, type LabelContent } from '../labels/label-pdf.ts';
-import { labelText } from '../labels/label-text.ts';
 import { run as labels } from '../labels/main.ts';
 
 const run = promisify(execFile);
