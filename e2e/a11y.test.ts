@@ -209,10 +209,11 @@ test.describe('names, focus and text size', () => {
       page.getByRole('button', { name: 'Documentation technique' }),
       ...shellControls,
     ]);
-    // the title keeps its words whole: the chip goes under it when they don't fit side by side
+    // the chip stays at the end of the title's line (the title's words stay whole: see the look tests)
     const title = (await page.locator('app-detail ion-card-title').boundingBox())!;
     const chip = (await page.locator('app-detail ion-chip').boundingBox())!;
-    expect(chip.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+    expect(chip.x).toBeGreaterThanOrEqual(title.x + title.width - 1);
+    expect(chip.y).toBeLessThan(title.y + title.height);
 
     await page.locator('ion-tab-button', { hasText: 'Scanner' }).click();
     await expectUsableAtDoubleText(page, [

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { QR_SIGNIN, expectChoices, openChooser } from './fixtures/chooser-screen';
 import { cameraOn, cameraTracks, recordCameraTracks, test } from './fixtures/fake-camera';
@@ -12,6 +13,7 @@ async function startScan(page: Page): Promise<void> {
   await page.getByRole('button', { name: QR_SIGNIN }).click();
   await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
   await expect(page.locator('app-auth .scan-frame')).toBeVisible();
+  await expect(page.locator('app-auth').getByText('Présentez le QR code de connexion')).toBeVisible();
   await expect(page.getByRole('button', { name: QR_SIGNIN })).toHaveCount(0);
   await expect.poll(() => cameraOn(page)).toBe(true);
   await expect(page.locator('html')).toHaveClass(/scanning/);
@@ -42,4 +44,31 @@ test('leaving the chooser ends the camera track', async ({ page }) => {
   await expect.poll(() => cameraOn(page)).toBe(false);
   await expect(page.locator('video')).toHaveCount(0);
   await expect(page.locator('html')).not.toHaveClass(/scanning/);
+});
+
+test('the QR sign-in aims with white corner marks over a dimmed surround, and says what to present', async ({
+  page,
+}) => {
+  await openChooser(page);
+  await startScan(page);
+  const aim = await page.locator('app-auth .scan-frame').evaluate((e) => {
+    const style = getComputedStyle(e);
+    return { border: style.borderTopWidth, shadow: style.boxShadow, marks: style.backgroundImage };
+  });
+  // no frame in the danger colour: the corners are white, the picture around the square dimmed
+  expect(aim.border).toBe('0px');
+  expect(aim.shadow).toContain('rgba(0, 0, 0, 0.55)');
+  expect(aim.marks.match(/rgb\(255, 255, 255\)/g)?.length).toBeGreaterThanOrEqual(8);
+  // the heading and the instruction lie above the dimmed surround: their backings read at full strength
+  const hint = page.locator('app-auth').getByText('Présentez le QR code de connexion');
+  for (const [text, shade] of [
+    [page.getByRole('heading', { name: 'Authentification' }), 255],
+    [hint, 0x1f],
+  ] as const) {
+    const box = (await text.boundingBox())!;
+    const png = PNG.sync.read(
+      await page.screenshot({ clip: { x: box.x + 4, y: box.y + box.height / 2, width: 1, height: 1 } }),
+    );
+    expect([...png.data.subarray(0, 3)]).toEqual([shade, shade, shade]);
+  }
 });

@@ -107,11 +107,27 @@ test.describe('the event calendar', () => {
       }),
     );
 
-    // another day of the same month sends the same request again
+    // another day of the same month sends the same request again, and so does a second tap on it
+    await page.locator('app-calendar ion-datetime').evaluate((picker) => {
+      const values: unknown[] = [];
+      (window as unknown as { pickerValues: unknown[] }).pickerValues = values;
+      picker.addEventListener('ionChange', (event) => values.push((event as CustomEvent).detail.value));
+    });
     const before = sent.length;
     await tapDay(page, 2024, 3, 2);
-    expect(sent.length).toBe(before + 1);
-    expect(sent.at(-1)).toEqual(sent.at(-2));
+    await tapDay(page, 2024, 3, 2);
+    expect(sent.length).toBe(before + 2);
+    expect(sent.at(-1)).toEqual(sent.at(-3));
+    expect(sent.at(-2)).toEqual(sent.at(-3));
+    // what the toolkit's picker sends in its multiple mode (the screen's unit table holds the same values)
+    expect(await page.evaluate(() => (window as unknown as { pickerValues: unknown[] }).pickerValues)).toEqual([
+      ['2024-03-15', '2024-03-02'],
+      undefined,
+    ]);
+    // the day tapped twice stays picked
+    await expect(
+      page.locator('app-calendar ion-datetime button[data-year="2024"][data-month="3"][data-day="2"]'),
+    ).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a pick in October 2024 follows the end of summer time', async ({ page }) => {
@@ -126,6 +142,39 @@ test.describe('the event calendar', () => {
         'start_event'
       ].$between;
     expect(bounds()).toEqual(['2024-09-30T22:00:00.000Z', '2024-10-31T22:59:59.999Z']);
+  });
+
+  test('every day of the shown month is a 44 px target, today and the picked day too', async ({ page }) => {
+    await openCalendar(page);
+    const picker = page.locator('app-calendar ion-datetime');
+    await expect(row(page, march5.title)).toBeVisible();
+    /** The shorter side of each day button inside the picker's box (the months beside it are scrolled out). */
+    const days = () =>
+      picker.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return [...element.shadowRoot!.querySelectorAll('button.calendar-day:not(.calendar-day-padding)')]
+          .map((button) => button.getBoundingClientRect())
+          .filter((rect) => rect.width > 0 && rect.left >= box.left && rect.right <= box.right)
+          .map((rect) => Math.round(Math.min(rect.width, rect.height)));
+      });
+    const before = await days();
+    expect(before.length).toBeGreaterThanOrEqual(28);
+    expect(Math.min(...before)).toBeGreaterThanOrEqual(44);
+    await pickDay(page, 'mars', 3, 2024, 15);
+    expect(Math.min(...(await days()))).toBeGreaterThanOrEqual(44);
+  });
+
+  test('after a pick, the list says which month it shows under its header', async ({ page }) => {
+    await openCalendar(page);
+    const list = page.locator('app-calendar .app-list');
+    await expect(row(page, march5.title)).toBeVisible();
+    // every event at first: no month
+    await expect(list.locator('.events-month')).toHaveCount(0);
+    await pickDay(page, 'mars', 3, 2024, 15);
+    await expect(list.locator('.app-list-header')).toHaveText('événements');
+    await expect(list.locator('.events-month')).toHaveText('mars 2024');
+    await tapDay(page, 2024, 3, 2);
+    await expect(list.locator('.events-month')).toHaveText('mars 2024');
   });
 
   test('a month without events leaves the header alone', async ({ page }) => {

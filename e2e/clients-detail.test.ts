@@ -195,3 +195,56 @@ test('texts of the equipment that hold markup show as text and run nothing', asy
   expect(await detail.locator('b, script, img').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+for (const [name, email, password] of [
+  ['an unknown equipment', DEMO_EMAILS.technician, passwords.technician],
+  ["a client user, another company's equipment", DEMO_EMAILS.client, passwords.client],
+] as const) {
+  test(`${name}: the empty card says the equipment is missing, and leads to the clients`, async ({ page }) => {
+    await signIn(page, email, password);
+    const id = email === DEMO_EMAILS.client ? showcase.deviceId : 9999;
+    await page.goto(detailOf(id));
+    const detail = page.locator('app-detail');
+    await expect(detail.getByRole('status')).toHaveText(
+      `L'équipement n° ${id} est introuvable ou ne vous est pas accessible.`,
+    );
+    await expect(detail.getByText('Date de création : —')).toBeVisible();
+    await detail.getByRole('button', { name: 'Voir la liste des clients' }).click();
+    await page.waitForURL('**/client');
+    await expect(page.locator('app-client')).toBeVisible();
+  });
+}
+
+for (const width of [390, 900]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('the chip ends the title\'s line; "Partager" and "Itinéraire" share one row under the address', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: async () => undefined }));
+      await openDetail(page, showcase.deviceId);
+      const detail = page.locator('app-detail');
+      const box = async (locator: ReturnType<typeof detail.locator>) => (await locator.boundingBox())!;
+      await expect(detail.locator('ion-card-title')).toHaveText(showcase.deviceTitle);
+      const line = await box(detail.locator('.title-line'));
+      const title = await box(detail.locator('ion-card-title'));
+      const chip = await box(detail.locator('ion-chip'));
+      // at the end of the title's line, level with the title
+      expect(Math.abs(chip.x + chip.width - (line.x + line.width))).toBeLessThanOrEqual(1);
+      expect(chip.y + chip.height / 2).toBeGreaterThan(title.y);
+      expect(chip.y + chip.height / 2).toBeLessThan(title.y + title.height);
+      expect(chip.x).toBeGreaterThanOrEqual(title.x + title.width);
+
+      const address = await box(detail.locator('ion-card-subtitle'));
+      const share = await box(detail.getByRole('button', { name: 'Partager' }));
+      const route = await box(detail.getByRole('button', { name: 'Itinéraire' }));
+      for (const action of [share, route]) {
+        expect(action.y).toBeGreaterThanOrEqual(address.y + address.height);
+        expect(action.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(Math.abs(share.y - route.y)).toBeLessThanOrEqual(1);
+      expect(route.x).toBeGreaterThan(share.x + share.width);
+    });
+  });
+}

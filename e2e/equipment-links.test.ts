@@ -136,3 +136,21 @@ test('without a share sheet, the detail offers no "Partager"', async ({ page }) 
   await expect(page.locator('app-detail ion-card-title')).toHaveText(showcase.deviceTitle);
   await expect(page.locator('app-detail').getByRole('button', { name: 'Partager' })).toHaveCount(0);
 });
+
+test('an equipment address opened by one user is not where the next user lands after a sign-out', async ({ page }) => {
+  await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+  await page.goto('/e/99999');
+  await expect(page.locator('app-equipment-link').getByRole('status')).toHaveText(
+    "L'équipement n° 99999 est introuvable ou ne vous est pas accessible.",
+  );
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByRole('button', { name: 'Se déconnecté' }).click();
+  await page.waitForURL('**/signin');
+  // the same page, no reload: the next user signs in on it
+  await page.getByLabel('E-mail').fill(DEMO_EMAILS.client);
+  await page.getByLabel('Mot de passe').fill(passwords.client);
+  await page.getByRole('button', { name: "S'authentifier" }).click();
+  await page.waitForURL('**/client');
+  await expect(page.locator('app-client .app-row-title')).toHaveText([SEED_FACTS.clientCompanyTitle]);
+  expect(path(page)).toBe('/client');
+});

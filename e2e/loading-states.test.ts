@@ -175,7 +175,7 @@ test.describe('nothing moves when the answer replaces the placeholders', () => {
       loaded: 'app-detail ion-chip',
     },
     {
-      // a browser with a share sheet, at a phone's width: "Partager" goes to a line of its own
+      // a browser with a share sheet, at a phone's width: "Partager" held in the actions row
       name: 'the equipment detail with "Partager", on a phone',
       resource: 'device',
       path: `/client/${showcase.companyId}/${showcase.deviceId}`,

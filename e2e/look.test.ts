@@ -305,9 +305,10 @@ test("the document tree lies on the cards' grid: heading, folders and documents 
   const subName = await subfolder.locator('ion-label').evaluate((e) => Math.round(e.getBoundingClientRect().left));
 
   expect({ section, heading, folderSymbol }).toEqual({ section: card, heading: cardText, folderSymbol: cardText });
-  // a folder's documents and subfolders start under its name, all with their names in one column
-  expect({ fileSymbol, subSymbol }).toEqual({ fileSymbol: folderName, subSymbol: folderName });
+  // a folder's documents and subfolders step in by 16 px, all with their names in one column
+  expect({ fileSymbol, subSymbol }).toEqual({ fileSymbol: folderSymbol + 16, subSymbol: folderSymbol + 16 });
   expect(subName).toBe(fileName);
+  expect(folderName).toBeGreaterThan(folderSymbol);
   // a symbol per document kind, and the same divider under a folder as under a document
   await expect(file.locator('ion-icon[slot="start"]')).toHaveAttribute('name', 'document-text-outline');
   const lines = await page
@@ -448,30 +449,68 @@ test.describe('at 200 % text size', () => {
     });
   }
 
-  test('the search hint is whole and the tab labels grow', async ({ page }) => {
+  test('the tab labels grow', async ({ page }) => {
     await appScreen('the equipment list').open(page);
-    const before = await page
-      .locator('ion-tab-button ion-label')
-      .first()
-      .evaluate((e) => getComputedStyle(e).fontSize);
+    const size = () =>
+      page
+        .locator('ion-tab-button ion-label')
+        .first()
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const before = await size();
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await animationsDone(page);
-    const after = await page
-      .locator('ion-tab-button ion-label')
-      .first()
-      .evaluate((e) => getComputedStyle(e).fontSize);
-    expect(parseFloat(after)).toBeGreaterThan(parseFloat(before));
-    // the hint fits its field: measured in the field's own font
-    const fits = await page.locator('app-device .searchbar-input').evaluate((input) => {
+    expect(await size()).toBeGreaterThan(before);
+  });
+
+  /** The hint of a screen's search field: its size, the gap from the symbol to the text, and whether it fits. */
+  function searchHint(page: Page, screen: string) {
+    return page.locator(`${screen} .searchbar-input`).evaluate((input) => {
       const field = input as HTMLInputElement;
       const style = getComputedStyle(field, '::placeholder');
       const context = document.createElement('canvas').getContext('2d')!;
       context.font = `${style.fontSize} ${style.fontFamily}`;
       const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      return context.measureText(field.placeholder).width <= room;
+      const symbol = field.parentElement!.querySelector('.searchbar-search-icon')!.getBoundingClientRect();
+      return {
+        size: parseFloat(style.fontSize),
+        gap: Math.round(field.getBoundingClientRect().left + parseFloat(style.paddingLeft) - symbol.right),
+        whole: context.measureText(field.placeholder).width <= room,
+      };
     });
-    expect(fits).toBe(true);
-  });
+  }
+
+  for (const [name, screen] of [
+    ['the client list', 'app-client'],
+    ['the equipment list', 'app-device'],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ viewport: { width: 390, height: 844 } });
+
+      test(`the search hint of ${name} grows with the text, whole, the gap before it kept`, async ({ page }) => {
+        await appScreen(name).open(page);
+        const before = await searchHint(page, screen);
+        await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        await animationsDone(page);
+        const after = await searchHint(page, screen);
+        expect(before.whole).toBe(true);
+        expect(after.whole).toBe(true);
+        expect(after.size).toBeGreaterThan(before.size * 1.2);
+        expect(after.gap).toBe(before.gap);
+      });
+    });
+
+    test.describe(`${name} at page zoom 200 %`, () => {
+      // a 640 px window at page zoom 200 %
+      test.use({ viewport: { width: 320, height: 568 } });
+
+      test(`the search hint of ${name} is whole and legible`, async ({ page }) => {
+        await appScreen(name).open(page);
+        const hint = await searchHint(page, screen);
+        expect(hint.whole).toBe(true);
+        expect(hint.size).toBeGreaterThanOrEqual(14);
+      });
+    });
+  }
 
   test('a two-line legend stays inside its frame', async ({ page }) => {
     await signIn(page, DEMO_EMAILS.technician, passwords.technician);

@@ -52,3 +52,9 @@ test('with the phone in dark mode, the scanning view still draws no background',
     expect([selector, color, variable]).toEqual([selector, 'rgba(0, 0, 0, 0)', 'transparent']);
   }
 });
+
+test('the equipment scanner keeps its square frame', async ({ page }) => {
+  const frame = page.locator('app-notification .scan-frame');
+  expect(await frame.evaluate((e) => getComputedStyle(e).borderTopWidth)).toBe('3px');
+  expect(await frame.evaluate((e) => getComputedStyle(e).boxShadow)).toBe('none');
+});

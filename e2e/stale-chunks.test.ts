@@ -31,7 +31,10 @@ deployTest.use({ serviceWorkers: 'block' });
 function deploy(www: string, loaded: Set<string>): () => void {
   const gone = join(www, '..', 'gone');
   mkdirSync(gone, { recursive: true });
-  const taken = readdirSync(www).filter((name) => /^chunk-.*\.js$/.test(name) && !loaded.has(name));
+  // each file with the build's compressed copies of it, which the server would send in its place
+  const taken = readdirSync(www).filter(
+    (name) => /^chunk-.*\.js(?:\.br|\.gz)?$/.test(name) && !loaded.has(name.replace(/\.(?:br|gz)$/, '')),
+  );
   for (const name of taken) renameSync(join(www, name), join(gone, name));
   return () => {
     for (const name of taken) renameSync(join(gone, name), join(www, name));

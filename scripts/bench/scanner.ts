@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { ERROR_CORRECTION, QUIET_ZONE_MODULES } from '../../server/labels/label-pdf';
+import { errorCorrection, QUIET_ZONE_MODULES } from '../../server/labels/label-pdf';
 import { LABEL_FORMATS } from '../../server/labels/formats';
 
 const FIELD_OF_VIEW_DEG = 65;
@@ -40,7 +40,7 @@ function codeSide(format: (typeof LABEL_FORMATS)[number]): number {
  * `sidePx` pixels, each pixel the average of the print under it (drawn 8 times finer, then averaged).
  */
 function codePicture(size: { width: number; height: number }, sidePx: number): Picture {
-  const { modules } = QRCode.create(ADDRESS, { errorCorrectionLevel: ERROR_CORRECTION });
+  const { modules } = QRCode.create(ADDRESS, { errorCorrectionLevel: errorCorrection(ADDRESS) });
   const count = modules.size + 2 * QUIET_ZONE_MODULES;
   const fine = 8;
   const data = new Uint8ClampedArray(size.width * size.height * 4).fill(255);
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `\n== farthest reading distance, ${FIELD_OF_VIEW_DEG}° field of view, code of "${ADDRESS}" at ${ERROR_CORRECTION}`,
+    `\n== farthest reading distance, ${FIELD_OF_VIEW_DEG}° field of view, code of "${ADDRESS}" at ${errorCorrection(ADDRESS)}`,
   );
   let short = false;
   for (const name of Object.keys(GOALS)) {

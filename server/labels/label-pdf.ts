@@ -1,10 +1,13 @@
 // Draws equipment labels into a PDF: per label the QR code of its address as vector paths (error
-// correction Q, a 4-module quiet zone inside the label), the number in large bold type, the title
-// on one or two lines and the client's name. The document asks viewers to print at actual size.
+// correction H where it needs no larger code than Q, else Q; a 4-module quiet zone inside the label),
+// the number in large bold type level with the code's top, the title on up to three lines and the
+// client's name on two (three where the label holds no title). Every text keeps 3 mm from the label's cut edges and the code's dark modules
+// 2 mm (a laser sheet drifts by ±1 mm); each kind of text has one size for the whole format, so that
+// neighbours look alike. The document asks viewers to print at actual size.
 import { PDFDocument, PrintScaling, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { type LabelFormat, labelsPerPage } from './formats.ts';
-import { drawable, labelText, textWidth, truncate, wrapLines } from './label-text.ts';
+import { drawable, labelText, textWidth, wrapLines } from './label-text.ts';
 
 export interface LabelContent {
   /** what the QR code holds */
@@ -29,16 +32,17 @@ export interface LabelOptions {
 }
 
 export const QUIET_ZONE_MODULES = 4;
-export const ERROR_CORRECTION = 'Q';
 
 const PT_PER_MM = 72 / 25.4;
 const pt = (mm: number) => mm * PT_PER_MM;
 const BLACK = rgb(0, 0, 0);
 const GUIDE = rgb(0.6, 0.6, 0.6);
 
-/** Room between a label's edge and what is drawn on it, in millimetres (the code's quiet zone comes inside). */
+/** Room between a label's cut edge and its texts, and its code's dark modules, in millimetres. */
+export const TEXT_EDGE_MM = 3;
+export const CODE_EDGE_MM = 2;
+/** Room between a label's edge and its code's quiet zone, where the label is large enough. */
 const CODE_INSET = 1;
-const TEXT_INSET = 1.8;
 
 interface Box {
   /** left and top edges, in PDF points from the page's bottom left corner */
@@ -103,31 +107,74 @@ function drawGuide(page: PDFPage, box: Box): void {
   });
 }
 
+/** The error correction of an address's code: H where that needs no more modules than Q, else Q. */
+export function errorCorrection(address: string): 'H' | 'Q' {
+  const q = QRCode.create(address, { errorCorrectionLevel: 'Q' });
+  const h = QRCode.create(address, { errorCorrectionLevel: 'H' });
+  return h.version === q.version ? 'H' : 'Q';
+}
+
+/** The sizes, in points, that every label of a format shares. */
+export interface TextSizes {
+  number: number;
+  title: number;
+  /** lines the title may take: as many as the room holds at its size, three at most */
+  titleLines: number;
+  client: number;
+  /** lines of the client's name: two, three where the label holds no title */
+  clientLines: number;
+}
+
+const LINE_HEIGHT = 1.15;
+/** A block of `lines` lines at `size`: the first line's ascent, the line steps, the last one's descent. */
+const blockHeight = (size: number, lines: number) => size * 0.76 + (lines - 1) * size * LINE_HEIGHT + size * 0.22;
+
+/** One size per kind of text for a text area of the format, the title's 10 pt at most, on the lines its room holds. */
+export function textSizes(width: number, height: number, withTitle: boolean, bold: PDFFont): TextSizes {
+  const widthMm = width / PT_PER_MM;
+  const number = Math.min(22, height * 0.3, width / textWidth('N° 00000', bold, 1));
+  const client = Math.min(7.5, Math.max(6, widthMm * 0.25));
+  const clientLines = withTitle ? 2 : 3;
+  const room = height - number * 0.72 - number * 0.35 - blockHeight(client, clientLines) - client * 0.5;
+  if (!withTitle) return { number, title: 0, titleLines: 0, client, clientLines };
+  const title = Math.max(6, Math.min(10, widthMm * 0.33, room / (0.76 + LINE_HEIGHT + 0.22)));
+  const titleLines = Math.max(1, Math.min(3, Math.floor((room - title * 0.98) / (title * LINE_HEIGHT)) + 1));
+  // the client's name never larger than the title
+  return { number, title, titleLines, client: Math.min(client, title), clientLines };
+}
+
 function drawLabel(page: PDFPage, box: Box, label: LabelContent, fonts: Fonts, withTitle: boolean): void {
   const upright = box.height > box.width * 1.4;
+  const level = errorCorrection(label.address);
+  const { modules } = QRCode.create(label.address, { errorCorrectionLevel: level });
+  const span = modules.size + 2 * QUIET_ZONE_MODULES;
   const side = upright ? box.width - 2 * pt(CODE_INSET) : Math.min(box.height - 2 * pt(CODE_INSET), box.width / 2);
-  const code = { x: box.x + pt(CODE_INSET), top: box.top - pt(CODE_INSET), width: side, height: side };
-  drawCode(page, code, label.address);
-  // the text goes beside the code, or below it on an upright label
-  const text: Box = upright
-    ? {
-        x: box.x + pt(TEXT_INSET),
-        top: code.top - side,
-        width: box.width - 2 * pt(TEXT_INSET),
-        height: box.height - side - pt(CODE_INSET) - pt(TEXT_INSET),
-      }
-    : {
-        x: code.x + side,
-        top: box.top - pt(TEXT_INSET),
-        width: box.width - pt(CODE_INSET) - side - pt(TEXT_INSET),
-        height: box.height - 2 * pt(TEXT_INSET),
-      };
-  drawText(page, text, label, fonts, withTitle);
+  const module = side / span;
+  // the dark modules at least 2 mm from the cut edges, the quiet zone whole on the label
+  const inset = Math.max(pt(CODE_INSET), pt(CODE_EDGE_MM) - QUIET_ZONE_MODULES * module, 0);
+  const edge = pt(TEXT_EDGE_MM);
+  if (upright) {
+    const code = { x: box.x + (box.width - side) / 2, top: box.top - inset, width: side, height: side };
+    drawCode(page, code, modules);
+    const top = code.top - side;
+    const text = { x: box.x + edge, top, width: box.width - 2 * edge, height: top - (box.top - box.height + edge) };
+    drawText(page, text, label, fonts, textSizes(text.width, text.height, withTitle, fonts.bold));
+    return;
+  }
+  // the code in the middle of the label's height, the number level with its dark modules' top
+  const code = { x: box.x + inset, top: box.top - (box.height - side) / 2, width: side, height: side };
+  drawCode(page, code, modules);
+  const bottom = box.top - box.height + edge;
+  const top = Math.min(code.top - QUIET_ZONE_MODULES * module, box.top - edge);
+  const x = Math.max(code.x + side, box.x + edge);
+  const text: Box = { x, top, width: box.x + box.width - edge - x, height: top - bottom };
+  // the sizes of the format, whatever the code's version: from the room under the largest quiet zone (version 1's)
+  const lowest = Math.min(code.top - (QUIET_ZONE_MODULES * side) / (21 + 2 * QUIET_ZONE_MODULES), box.top - edge);
+  drawText(page, text, label, fonts, textSizes(text.width, lowest - bottom, withTitle, fonts.bold));
 }
 
 /** The code's modules as one vector path, runs of dark modules merged row by row. */
-function drawCode(page: PDFPage, box: Box, address: string): void {
-  const { modules } = QRCode.create(address, { errorCorrectionLevel: ERROR_CORRECTION });
+function drawCode(page: PDFPage, box: Box, modules: QRCode.BitMatrix): void {
   const size = modules.size;
   const module = box.width / (size + 2 * QUIET_ZONE_MODULES);
   let path = '';
@@ -152,67 +199,28 @@ function drawCode(page: PDFPage, box: Box, address: string): void {
   });
 }
 
-/** Sizes in points, as parts of the label's text area, with the smallest readable ones. */
-function drawText(page: PDFPage, box: Box, label: LabelContent, fonts: Fonts, withTitle: boolean): void {
+/** The number at the top of the text area, then the title's two lines, then the client's name. */
+function drawText(page: PDFPage, box: Box, label: LabelContent, fonts: Fonts, sizes: TextSizes): void {
+  const withTitle = sizes.titleLines > 0;
   const number = `N° ${label.id}`;
-  const span = Math.min(box.height, box.width);
-  let numberSize = Math.min(22, Math.max(9, span * 0.3));
-  numberSize = Math.min(numberSize, box.width / textWidth(number, fonts.bold, 1));
-  const numberCap = numberSize * 0.72;
-  page.drawText(drawable(number, fonts.bold), {
-    x: box.x,
-    y: box.top - numberCap,
-    size: numberSize,
-    font: fonts.bold,
-    color: BLACK,
-  });
+  // a number longer than five digits shrinks to the width, alone
+  const numberSize = Math.min(sizes.number, box.width / textWidth(number, fonts.bold, 1));
+  let y = box.top - sizes.number * 0.72;
+  page.drawText(drawable(number, fonts.bold), { x: box.x, y, size: numberSize, font: fonts.bold, color: BLACK });
+  y -= sizes.number * 0.35;
 
-  const client = labelText(label.client);
-  const clientSize = Math.min(8, Math.max(6, span * 0.1));
-  const clientLine = client ? truncate(client, fonts.regular, clientSize, box.width) : '';
-  const bottom = box.top - box.height;
-  if (clientLine) {
-    page.drawText(drawable(clientLine, fonts.regular), {
-      x: box.x,
-      y: bottom + clientSize * 0.22,
-      size: clientSize,
-      font: fonts.regular,
-      color: BLACK,
-    });
+  const lines = (text: string, size: number, count: number) => {
+    for (const line of wrapLines(labelText(text), fonts.regular, size, box.width, count)) {
+      page.drawText(drawable(line, fonts.regular), { x: box.x, y, size, font: fonts.regular, color: BLACK });
+      y -= size * LINE_HEIGHT;
+    }
+  };
+  if (withTitle) {
+    y -= sizes.title * 0.76;
+    lines(label.title, sizes.title, sizes.titleLines);
+    y -= sizes.title * (0.22 - LINE_HEIGHT);
   }
-  if (!withTitle) return;
-
-  // the title fills the room between the number and the client's name, on one or two lines
-  const titleTop = box.top - numberCap - numberSize * 0.35;
-  const titleBottom = bottom + (clientLine ? clientSize * 1.25 : 0);
-  const room = titleTop - titleBottom;
-  const lines = fitTitle(labelText(label.title), fonts.regular, box.width, room);
-  let baseline = titleTop - lines.size * 0.76;
-  for (const line of lines.lines) {
-    page.drawText(drawable(line, fonts.regular), {
-      x: box.x,
-      y: baseline,
-      size: lines.size,
-      font: fonts.regular,
-      color: BLACK,
-    });
-    baseline -= lines.size * LINE_HEIGHT;
-  }
-}
-
-const LINE_HEIGHT = 1.15;
-const TITLE_MAX = 10;
-const TITLE_MIN = 6;
-
-/** The largest size from 10 pt down to 6 pt at which the title fits on two lines in the room. */
-export function fitTitle(title: string, font: PDFFont, width: number, room: number): { size: number; lines: string[] } {
-  if (title === '') return { size: TITLE_MIN, lines: [] };
-  for (let size = TITLE_MAX; size >= TITLE_MIN; size -= 0.5) {
-    const lines = wrapLines(title, font, size, width, Number.MAX_SAFE_INTEGER);
-    const height = size * 0.76 + (lines.length - 1) * size * LINE_HEIGHT + size * 0.22;
-    if (lines.length <= 2 && height <= room) return { size, lines };
-  }
-  // at the smallest size: as many lines as the room takes (two at most), the last one cut short
-  const fit = Math.max(0, Math.min(2, Math.floor((room - TITLE_MIN * 0.98) / (TITLE_MIN * LINE_HEIGHT)) + 1));
-  return { size: TITLE_MIN, lines: fit === 0 ? [] : wrapLines(title, font, TITLE_MIN, width, fit) };
+  // the client's name at the foot of the text area, its lines held whether it takes one or two
+  y = box.top - box.height + blockHeight(sizes.client, sizes.clientLines) - sizes.client * 0.76;
+  lines(label.client, sizes.client, sizes.clientLines);
 }

@@ -7,13 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { PDFDict, PDFDocument, PDFName, StandardFonts } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { equipmentNumber } from '../../src/app/scanner/equipment-number.ts';
 import { LABEL_FORMATS, labelFormat, labelsPerPage, type LabelFormat } from '../labels/formats.ts';
 import { labelAddress, labelOrigin } from '../labels/label-address.ts';
-import { fitTitle, labelsPdf, type LabelContent } from '../labels/label-pdf.ts';
-import { labelText } from '../labels/label-text.ts';
+import { COMPANIES, DEVICE_KINDS } from '../seed/sample-texts.ts';
+import { errorCorrection, labelsPdf, type LabelContent } from '../labels/label-pdf.ts';
 import { labelTitle, run as labels, readRequest } from '../labels/main.ts';
 
 const run = promisify(execFile);
@@ -47,8 +49,14 @@ async function codesByPage(pdf: Uint8Array, dpi = 200): Promise<string[][]> {
       formats: ['QRCode'],
       maxNumberOfSymbols: 255,
     });
-    // error correction Q: a label keeps reading with a scratch across it
-    for (const code of codes) assert.equal(code.ecLevel, 'Q', code.text);
+    // error correction H where the address fits a code of Q's size, else Q: a label keeps reading with a
+    // scratch across it, and its code is never larger than at Q
+    for (const code of codes) {
+      const q = QRCode.create(code.text, { errorCorrectionLevel: 'Q' }).version;
+      const h = QRCode.create(code.text, { errorCorrectionLevel: 'H' }).version;
+      assert.equal(Number(code.version), q, code.text);
+      assert.equal(code.ecLevel, h === q ? 'H' : 'Q', code.text);
+    }
     out.push(codes.filter((code) => code.isValid).map((code) => code.text));
   }
   return out;
@@ -122,9 +130,9 @@ describe('label PDF', () => {
       );
     const first = await at({});
     // the first label's corner is 7.21 mm from the left and 15.15 mm from the top; its code is inside it
-    // after a margin and the quiet zone
-    assert.ok(first[0] > 7.21 + 1 && first[0] < 7.21 + 6, `code ${first[0]} mm from the left`);
-    assert.ok(first[1] > 15.15 + 1 && first[1] < 15.15 + 6, `code ${first[1]} mm from the top`);
+    // after a margin and the quiet zone, in the middle of the label's 38.1 mm height
+    assert.ok(first[0] > 7.21 + 2 && first[0] < 7.21 + 6, `code ${first[0]} mm from the left`);
+    assert.ok(first[1] > 15.15 + 2 && first[1] < 15.15 + 38.1 / 2, `code ${first[1]} mm from the top`);
     // --skip 4: second row, second column
     near(await at({ skip: 4 }), [first[0] + 66.04, first[1] + 38.1], '--skip 4');
     near(await at({ offsetX: 1.5, offsetY: -2 }), [first[0] + 1.5, first[1] - 2], 'offsets');
@@ -154,43 +162,167 @@ describe('label PDF', () => {
     assert.deepEqual((await codesByPage(pdf)).flat(), [`${ORIGIN}/e/40`]);
   });
 
-  it('fits a title to two lines at most, cut short with "…" when even the smallest size is too big', async () => {
-    const font = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
-    const width = 25 * MM;
-    const cases: [string, string, (fit: { size: number; lines: string[] }) => void][] = [
-      ['short', 'Four mixte', (fit) => assert.deepEqual(fit, { size: 10, lines: ['Four mixte'] })],
-      [
-        'two lines',
-        'Chambre froide négative CFN-40',
-        (fit) => {
-          assert.equal(fit.lines.length, 2);
-          assert.equal(fit.lines.join(' '), 'Chambre froide négative CFN-40');
-        },
-      ],
-      [
-        'too long',
-        'Armoire de distribution basse tension à double alimentation et inverseur de sources automatique',
-        (fit) => {
-          assert.equal(fit.size, 6);
-          assert.equal(fit.lines.length, 2);
-          assert.match(fit.lines[1] as string, /…$/);
-          for (const line of fit.lines) assert.ok(font.widthOfTextAtSize(line, 6) <= width);
-        },
-      ],
-      [
-        'no break at 2\u202F000\u00A0L',
-        labelText('Cuve 2\u202F000\u00A0L'),
-        (fit) => assert.equal(fit.lines.length, 1),
-      ],
-      ['empty', '', (fit) => assert.deepEqual(fit.lines, [])],
-    ];
-    for (const [name, title, check] of cases) {
-      const fit = fitTitle(labelText(title), font, width, 40);
-      check(fit);
-      assert.ok(
-        fit.lines.every((line) => !line.includes('\u202F')),
-        name,
-      );
+  it('chooses H where it needs no larger code than Q, else Q, on addresses of every length', async () => {
+    const ids = [4, 40, 114, 1140, 11400, 114000, 1140000];
+    const pdf = await labelsPdf(labelsFor(ids), { format: labelFormat('L7163') as LabelFormat });
+    // codesByPage checks each code's level and version as read back
+    const levels = (await codesByPage(pdf)).flat();
+    assert.equal(levels.length, ids.length);
+    assert.deepEqual(
+      [...new Set(ids.map((id) => errorCorrection(labelAddress(ORIGIN, id))))].sort(),
+      ['H', 'Q'],
+      'both levels among these lengths',
+    );
+  });
+
+  describe('laid out on every format, with the seeded names', () => {
+    const kinds = DEVICE_KINDS;
+    const seeded: LabelContent[] = COMPANIES.map((company, i) => {
+      const id = 40 + i * 37;
+      const kind = kinds[i % kinds.length] as (typeof kinds)[number];
+      return {
+        address: labelAddress(ORIGIN, id),
+        id,
+        title: `${kind.title} ${kind.code}-${id}`,
+        client: company.title,
+      };
+    });
+    const tooLong = 'Syndicat intercommunal des eaux et de l’assainissement de la vallée';
+
+    /** Each word of the PDF's first page with its box, in points from the page's top left corner. */
+    async function words(pdf: Uint8Array): Promise<{ text: string; x0: number; y0: number; x1: number; y1: number }[]> {
+      const file = join(dir, `words-${++rendered}.pdf`);
+      writeFileSync(file, pdf);
+      const { stdout } = await run('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-']);
+      return [
+        ...stdout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g),
+      ].map((m) => ({
+        x0: +m[1]!,
+        y0: +m[2]!,
+        x1: +m[3]!,
+        y1: +m[4]!,
+        text: m[5]!.replace(/&amp;/g, '&').replace(/&#39;|&apos;/g, "'"),
+      }));
+    }
+
+    /** The label of the first page that holds a point (in points from the top left), and its box. */
+    function labelAt(format: LabelFormat, x: number, y: number) {
+      const column = Math.floor((x / MM - format.left) / format.pitchX);
+      const row = Math.floor((y / MM - format.top) / format.pitchY);
+      const left = format.left + column * format.pitchX;
+      const top = format.top + row * format.pitchY;
+      return {
+        place: row * format.columns + column,
+        left,
+        top,
+        right: left + format.label.width,
+        bottom: top + format.label.height,
+      };
+    }
+
+    for (const format of LABEL_FORMATS) {
+      it(`${format.name}: texts 3 mm from the cut edges, one title size, each client's name whole, the number level with the code`, async () => {
+        const perPage = labelsPerPage(format);
+        const batch = [...seeded, { ...(seeded[0] as LabelContent), client: tooLong }].slice(0, perPage);
+        const pdf = await labelsPdf(batch, { format });
+        const byLabel = new Map<number, Awaited<ReturnType<typeof words>>>();
+        for (const word of await words(pdf)) {
+          const label = labelAt(format, (word.x0 + word.x1) / 2, (word.y0 + word.y1) / 2);
+          const edges = [
+            word.x0 / MM - label.left,
+            label.right - word.x1 / MM,
+            word.y0 / MM - label.top,
+            label.bottom - word.y1 / MM,
+          ];
+          assert.ok(
+            Math.min(...edges) >= 2.95,
+            `"${word.text}" of label ${label.place} is ${Math.min(...edges).toFixed(2)} mm from an edge`,
+          );
+          byLabel.set(label.place, [...(byLabel.get(label.place) ?? []), word]);
+        }
+        const titleHeights = new Set<string>();
+        for (const [place, found] of byLabel) {
+          const content = batch[place] as LabelContent;
+          const text = found.map((word) => word.text).join(' ');
+          if (content.client === tooLong) assert.match(text, /…$/, 'a name too long for its lines ends in "…"');
+          else assert.ok(text.endsWith(content.client), `label ${place}: "${text}" ends with "${content.client}"`);
+          if (format.title && content.client !== tooLong) {
+            // the words between the number's two and the client's name
+            const title = found.slice(2, found.length - content.client.split(' ').length);
+            for (const word of title) titleHeights.add((word.y1 - word.y0).toFixed(2));
+          }
+        }
+        assert.equal(byLabel.size, batch.length);
+        if (format.title) assert.equal(titleHeights.size, 1, `title heights ${[...titleHeights]}`);
+
+        // the codes: their dark modules 2 mm in at least, the number's top level with the code's on a wide label
+        const dpi = 300;
+        const file = join(dir, `codes-${++rendered}.pdf`);
+        writeFileSync(file, pdf);
+        await run('pdftoppm', ['-r', String(dpi), '-gray', '-png', '-f', '1', '-l', '1', '-singlefile', file, file]);
+        const codes = await readBarcodes(new Blob([readFileSync(`${file}.png`)], { type: 'image/png' }), {
+          formats: ['QRCode'],
+          maxNumberOfSymbols: 255,
+        });
+        assert.equal(codes.length, batch.length);
+        for (const code of codes) {
+          const { topLeft, bottomRight } = code.position;
+          const [x0, y0, x1, y1] = [topLeft.x, topLeft.y, bottomRight.x, bottomRight.y].map(
+            (v) => (v * 25.4) / dpi,
+          ) as [number, number, number, number];
+          const label = labelAt(format, ((x0 + x1) / 2) * MM, ((y0 + y1) / 2) * MM);
+          const edges = [x0 - label.left, label.right - x1, y0 - label.top, label.bottom - y1];
+          assert.ok(
+            Math.min(...edges) >= 1.9,
+            `code of label ${label.place}: ${Math.min(...edges).toFixed(2)} mm from an edge`,
+          );
+          const upright = format.label.height > format.label.width * 1.4;
+          if (upright) continue;
+          const number = (byLabel.get(label.place) ?? [])[0];
+          assert.equal(number?.text, 'N°');
+          assert.ok(
+            Math.abs((number as { y0: number }).y0 / MM - y0) < 0.5,
+            `label ${label.place}: the number ${((number as { y0: number }).y0 / MM - y0).toFixed(2)} mm below the code's top`,
+          );
+        }
+      });
+    }
+
+    for (const format of LABEL_FORMATS.filter((format) => format.columns * format.rows === 1)) {
+      it(`${format.name} on a 203 dpi label printer: the code's quiet zone is whole and white`, async () => {
+        const dpi = 203;
+        const file = join(dir, `roll-${++rendered}.pdf`);
+        writeFileSync(file, await labelsPdf(seeded.slice(0, 1), { format }));
+        await run('pdftoppm', ['-r', String(dpi), '-gray', '-png', '-singlefile', file, file]);
+        const png = PNG.sync.read(readFileSync(`${file}.png`));
+        const [code] = await readBarcodes(new Blob([readFileSync(`${file}.png`)], { type: 'image/png' }), {
+          formats: ['QRCode'],
+        });
+        assert.ok(code?.isValid, 'the code reads');
+        const size = 17 + 4 * Number(code.version);
+        const { topLeft, bottomRight } = code.position;
+        const module = (bottomRight.x - topLeft.x) / size;
+        const quiet = 4 * module;
+        const box = {
+          x0: topLeft.x - quiet,
+          y0: topLeft.y - quiet,
+          x1: bottomRight.x + quiet,
+          y1: bottomRight.y + quiet,
+        };
+        assert.ok(box.x0 >= 0 && box.y0 >= 0 && box.x1 <= png.width && box.y1 <= png.height, 'inside the page');
+        // every pixel of the band between the symbol and the quiet zone's outer edge is white
+        for (let y = Math.floor(box.y0); y < Math.ceil(box.y1); y++)
+          for (let x = Math.floor(box.x0); x < Math.ceil(box.x1); x++) {
+            // the symbol's corners as the decoder finds them, give or take a module
+            const inside =
+              x > topLeft.x - module &&
+              x < bottomRight.x + module &&
+              y > topLeft.y - module &&
+              y < bottomRight.y + module;
+            if (inside || x < 0 || y < 0 || x >= png.width || y >= png.height) continue;
+            assert.ok((png.data[(y * png.width + x) * 4] as number) > 128, `dark pixel at ${x},${y} in the quiet zone`);
+          }
+      });
     }
   });
 });

@@ -235,7 +235,8 @@ describe('a real build', () => {
           [...text.matchAll(/\b(?:main|chunk|polyfills|styles)-[^"'`\s/()]+?\.(?:js|css)\b/g)].map((m) => m[0]),
         ),
       );
-      const hashed = files.filter((f) => named.has(f) || f.startsWith('media/'));
+      // a hashed file's compressed copies (main-….js.br) are the same content, hashed as well
+      const hashed = files.filter((f) => named.has(f.replace(/\.(?:br|gz)$/, '')) || f.startsWith('media/'));
       assert.ok(hashed.filter((f) => f.startsWith('chunk-')).length > 5, `hashed: ${hashed.join(' ')}`);
       const plain = files.filter(
         (f) => !hashed.includes(f) && !f.startsWith('.') && !f.endsWith('.html') && f !== 'documents.json',

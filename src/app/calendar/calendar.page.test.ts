@@ -76,6 +76,14 @@ describe('CalendarPage', () => {
     expect(requests.length - sent).toBe(2);
   });
 
+  it('a second tap on the picked day, which the picker sends as no value, asks for its month again and keeps it picked', () => {
+    const { page, requests } = setup();
+    page.onChange(pick('2024-03-15'));
+    page.onChange({ detail: { value: undefined } } as unknown as Event);
+    expect(requests.map((request) => request.body)).toEqual([requests[0].body, requests[0].body]);
+    expect(page.date?.getDate()).toBe(15);
+  });
+
   it('a change event without a day asks for nothing', () => {
     const { page, requests } = setup();
     page.onChange({ detail: { value: null } } as unknown as Event);

@@ -10,7 +10,7 @@ import { CalendarEvent } from './calendar-event';
 import { markedDays, withStartDays } from './event-days';
 import { eventsQuery, monthParams } from './calendar-query';
 import { readEvents } from './read-events';
-import { monthBounds, newlyPicked, pickedDay } from './month-bounds';
+import { monthBounds, monthLabel, newlyPicked, pickedDay } from './month-bounds';
 
 /** The picker's change event, as far as the screen reads it. */
 interface PickEvent {
@@ -32,6 +32,8 @@ export class CalendarPage implements OnInit {
   readonly tasks = this.__tasks.asReadonly();
   /** The last picked day. */
   private __date: Date | undefined = undefined;
+  /** The month the list shows after a pick ("mars 2024"); none while it shows every event. */
+  protected readonly month = signal<string | undefined>(undefined);
   /** The picker's value: the last picked day alone, none at first. */
   protected readonly picked = signal<string[]>([]);
   /** The local days on which the events of every answer of the visit start. */
@@ -70,6 +72,7 @@ export class CalendarPage implements OnInit {
     if (!text || !day) return;
     this.picked.set([text]);
     this.__date = day;
+    this.month.set(monthLabel(day));
     this.init(monthParams(monthBounds(day)));
   }
 }

@@ -1,4 +1,4 @@
-import { monthBounds, newlyPicked, pickedDay } from './month-bounds';
+import { monthBounds, monthLabel, newlyPicked, pickedDay } from './month-bounds';
 
 /** The test runner's process (Node), whose TZ sets the clock that the date functions read. */
 declare const process: { env: Record<string, string | undefined> };
@@ -87,11 +87,24 @@ describe('the day just picked', () => {
     { value: ['2024-03-15'], previous: undefined, picked: '2024-03-15' },
     { value: ['2024-03-15', '2024-03-02'], previous: '2024-03-15', picked: '2024-03-02' },
     { value: ['2024-03-02', '2024-03-15'], previous: '2024-03-15', picked: '2024-03-02' },
-    // a tap on the day already picked takes it out of the list: it is picked again
+    // a tap on the day already picked takes it out of the list, which the toolkit's picker sends as
+    // undefined (the calendar's browser test reads it from the picker): the day is picked again
+    { value: undefined, previous: '2024-03-15', picked: '2024-03-15' },
     { value: [], previous: '2024-03-15', picked: '2024-03-15' },
     { value: null, previous: '2024-03-15', picked: undefined },
+    { value: undefined, previous: undefined, picked: undefined },
     { value: [], previous: undefined, picked: undefined },
   ])('$value after $previous is $picked', ({ value, previous, picked }) => {
     expect(newlyPicked(value, previous)).toBe(picked);
+  });
+});
+
+describe('the month a pick shows', () => {
+  it.each([
+    [new Date(2024, 2, 15), 'mars 2024'],
+    [new Date(2024, 7, 1), 'août 2024'],
+    [new Date(2024, 11, 31, 23, 59), 'décembre 2024'],
+  ])('%s is named %s', (day, label) => {
+    expect(monthLabel(day)).toBe(label);
   });
 });

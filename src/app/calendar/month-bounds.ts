@@ -33,16 +33,25 @@ export function monthBounds(day: Date): MonthBounds {
   return { start: start.toISOString(), end: end.toISOString() };
 }
 
+const MONTH_LABEL = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' });
+
+/** The month of a picked day as the list names it, by the local clock: "mars 2024". */
+export function monthLabel(day: Date): string {
+  return MONTH_LABEL.format(day);
+}
+
 /**
  * The day the user has just picked, from the picker's value and the day picked before. The picker holds
  * a list of days (so that turning its month and year wheels picks no day by itself): the newly picked
- * one is the entry that is not the previous day; a tap on the previous day, which takes it out of the
- * list, picks it again.
+ * one is the entry that is not the previous day; a tap on the previous day takes it out of the list,
+ * which the picker then sends as no value at all (`undefined`, not an empty list): that tap picks the
+ * day again.
  */
 export function newlyPicked(
   value: string | string[] | null | undefined,
   previous: string | undefined,
 ): string | undefined {
+  if (value === undefined) return previous;
   if (!Array.isArray(value)) return typeof value === 'string' && value !== '' ? value : undefined;
   return value.find((day) => day !== previous) ?? previous;
 }

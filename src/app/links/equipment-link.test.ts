@@ -73,17 +73,31 @@ describe("the label address's route and screen", () => {
 });
 
 describe('the pending link', () => {
+  /** A step of the router: an address asked for, or (after "→") the address it has opened; "sign-out" ends the session. */
+  const play = (pending: PendingLink, steps: string[]) => {
+    for (const step of steps) {
+      if (step === 'sign-out') pending.drop();
+      else if (step.startsWith('→')) pending.opened(step.slice(1));
+      else pending.seen(step);
+    }
+  };
+
   it.each<[string, string[], string]>([
     ['none asked for', [], '/client'],
     ['an equipment address, then the sign-in', ['/e/40', '/signin'], '/e/40'],
+    ['refused by the guard, which opens the sign-in', ['/e/40', '→/signin'], '/e/40'],
     ['through the chooser and account creation', ['/e/042', '/signin', '/auth/signin', '/signup', '/signin'], '/e/42'],
     ['the latest of two', ['/e/40', '/signin', '/e/41', '/signin'], '/e/41'],
     ['an address that names no equipment', ['/e/abc', '/signin'], '/client'],
     ['another address afterwards', ['/e/40', '/signin', '/client'], '/client'],
     ['an outside-looking address', ['/e/40', '//evil.example/e/40'], '/client'],
-  ])('%s: the sign-in lands on %s', (_case, urls, landing) => {
+    // a signed-in user opened it: it is no longer waiting for a sign-in
+    ['granted and opened', ['/e/99999', '→/e/99999'], '/client'],
+    ['granted, then the session ended', ['/e/99999', '→/e/99999', 'sign-out', '/signin', '→/signin'], '/client'],
+    ['asked for, then a sign-out before the sign-in', ['/e/40', '→/signin', 'sign-out'], '/client'],
+  ])('%s: the sign-in lands on %s', (_case, steps, landing) => {
     const pending = new PendingLink();
-    for (const url of urls) pending.seen(url);
+    play(pending, steps);
     expect(pending.take()).toBe(landing);
   });
 

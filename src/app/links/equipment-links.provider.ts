@@ -1,6 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
+import { ConfigService } from '../core/config.service';
 import { publicOrigin } from '../core/environment';
 import { isNativePlatform } from '../platform/native-platform';
 import { listenToOpenedUrls } from '../platform/opened-urls';
@@ -9,7 +10,8 @@ import { PendingLink } from './pending-link';
 
 /**
  * Equipment addresses (`/e/<number>`): each address the router is asked for is shown to the pending
- * link before any guard runs, so that a sign-in can open it; on a phone, the label links that open
+ * link before any guard runs, so that a sign-in can open it, and each screen opened and each sign-out
+ * too, so that it doesn't outlive the visit it was asked in; on a phone, the label links that open
  * the app (from a cold start too) are routed to `/e/<number>`.
  */
 export function provideEquipmentLinks(): EnvironmentProviders {
@@ -19,7 +21,9 @@ export function provideEquipmentLinks(): EnvironmentProviders {
       const pending = inject(PendingLink);
       router.events.subscribe((event) => {
         if (event instanceof NavigationStart) pending.seen(event.url);
+        else if (event instanceof NavigationEnd) pending.opened(event.urlAfterRedirects);
       });
+      inject(ConfigService).onLogout(() => pending.drop());
       if (isNativePlatform()) {
         const open = appLinkHandler((path) => void router.navigateByUrl(path), publicOrigin());
         listenToOpenedUrls(open).catch((error: unknown) => console.log('label links are left to the browser', error));

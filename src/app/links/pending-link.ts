@@ -8,7 +8,8 @@ const SIGNIN_PATHS = /^\/(signin|signup|auth\/signin)(?:[?#/]|$)/;
 /**
  * The equipment address (`/e/<number>`) that a signed-out user asked for, which a sign-in opens instead
  * of the client list. It is noted when the router is asked for the address, before any guard, and kept
- * while only the sign-in screens are opened: any other address drops it.
+ * while only the sign-in screens are opened: any other address drops it, and so do a screen other than
+ * those opened (the address's own, when the guard granted it) and a sign-out.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingLink {
@@ -19,6 +20,16 @@ export class PendingLink {
     const path = equipmentLink(url);
     if (path !== null) this.__path = path;
     else if (!SIGNIN_PATHS.test(url)) this.__path = null;
+  }
+
+  /** Called with every address the router has opened (after its redirects). */
+  opened(url: string): void {
+    if (!SIGNIN_PATHS.test(url)) this.__path = null;
+  }
+
+  /** The session ended: the next user starts on the client list. */
+  drop(): void {
+    this.__path = null;
   }
 
   /** Where a sign-in lands: the pending equipment address, once, else the client list. */

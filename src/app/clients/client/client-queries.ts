@@ -21,8 +21,12 @@ export function ownCompany(userId: number | string): QueryDescriptor {
 /** The companies that hold the text in one of the searched fields; the text goes as typed, "%" and "_" included. */
 export function searchCompanies(text: string, config: ListConfig): QueryDescriptor {
   const pattern = '%' + text + '%';
+  const { limit, order } = allCompanies(config);
+  // the members in the protocol's order: method, params, then the page
   return {
-    ...allCompanies(config),
+    method: 'findAll',
     params: { where: { $or: SEARCHED_FIELDS.map((field) => ({ [field]: { $like: pattern } })) } },
+    limit,
+    order,
   };
 }

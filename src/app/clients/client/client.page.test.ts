@@ -226,6 +226,8 @@ describe('ClientPage', () => {
       order: [['id', 'DESC']],
     });
     expect(where('abc')).toEqual(pattern('%abc%'));
+    // the members go in the protocol's order, which toEqual doesn't look at
+    expect(JSON.stringify(where('abc'))).toBe(JSON.stringify(pattern('%abc%')));
     expect(where(' 50%_ ')).toEqual(pattern('% 50%_ %'));
     expect(where('')).toEqual(pattern('%%'));
   });

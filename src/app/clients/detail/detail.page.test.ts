@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
@@ -97,6 +98,7 @@ describe('DetailPage', () => {
         ),
         documents: text('.documents h2') ?? null,
         skeleton: element.querySelectorAll('ion-skeleton-text').length,
+        missing: text('.missing [role="status"]') ?? null,
       };
     };
     return { fixture, page: fixture.componentInstance, view, element };
@@ -185,6 +187,7 @@ describe('DetailPage', () => {
       folders: ['Documentation', 'Schémas'],
       documents: 'Documents',
       skeleton: 0,
+      missing: null,
     });
     expect(page.device()).not.toHaveProperty('folders');
     expect(page.device()).not.toHaveProperty('files');
@@ -247,11 +250,38 @@ describe('DetailPage', () => {
       skeleton: 0,
       title: '',
       chip: null,
+      created: 'Date de création : —',
       photo: null,
       folders: [],
       documents: null,
       boxes: ['Spécification(s) particulière(s) | ', 'Planification | '],
+      missing: "L'équipement n° 999 est introuvable ou ne vous est pas accessible.",
     });
+    fixture.componentRef.setInput('id', '40');
+    fixture.detectChanges();
+    await api.last('device').answer(device());
+    expect(await view()).toMatchObject({ title: 'Chambre froide', missing: null });
+  });
+
+  it('says when its equipment is missing, and leads to the client list', async () => {
+    const { view, element } = open('9999');
+    await api.last('device').answer({ success: true, result: null });
+    expect((await view()).missing).toBe("L'équipement n° 9999 est introuvable ou ne vous est pas accessible.");
+    const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    [...element.querySelectorAll<HTMLElement>('.missing ion-button')]
+      .find((button) => button.textContent?.includes('Voir la liste des clients'))
+      ?.click();
+    expect(navigate).toHaveBeenCalledWith('/client');
+  });
+
+  it.each([
+    { build_at: null, created: 'Date de création : —' },
+    { build_at: 'not a date', created: 'Date de création : —' },
+    { build_at: '2024-12-01T10:00:00Z', created: 'Date de création : 1 déc. 2024' },
+  ])('the creation date $build_at reads "$created"', async ({ build_at, created }) => {
+    const { view } = open('40');
+    await api.last('device').answer(device({ build_at }));
+    expect((await view()).created).toBe(created);
   });
 
   it.each([

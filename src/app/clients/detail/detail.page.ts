@@ -15,14 +15,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { navigateOutline, shareSocialOutline } from 'ionicons/icons';
+import { alertCircleOutline, navigateOutline, people, shareSocialOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { DateFormatter } from '../../core/date-formatter.pipe';
 import { labelAddress } from '../../links/equipment-link';
 import { SHARE } from '../../platform/share.provider';
 import { FolderComponent } from '../folder/folder.component';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { ScreenLoad } from '../../core/screen-load';
 import { MAPS_OPENER } from '../../platform/maps-opener.provider';
 import { readDeviceWithDocuments } from '../shared/read-records';
@@ -59,6 +61,7 @@ import { FileRecord } from '../shared/records';
     FolderComponent,
     PhotoViewerComponent,
     AddControlComponent,
+    EmptyStateComponent,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
@@ -70,6 +73,7 @@ export class DetailPage {
   private readonly _mapsCtrl = inject(MAPS_OPENER);
   private readonly _shareCtrl = inject(SHARE);
   private readonly _configCtrl = inject(ConfigService);
+  private readonly _navCtrl = inject(NavController);
 
   /** The equipment id of the route (its last segment), a text of digits. */
   readonly id = input.required<string>();
@@ -95,12 +99,19 @@ export class DetailPage {
     const id = this.device()?.id;
     return typeof id === 'number' ? id : undefined;
   });
+  /** The latest answer held no equipment (none with that id, or one the user may not see). */
+  private readonly __missing = signal(false);
+  readonly missing = this.__missing.asReadonly();
+  /** What the screen says then: the line of the label address's screen. */
+  protected readonly missingLine = computed(
+    () => `L'équipement n° ${this.id()} est introuvable ou ne vous est pas accessible.`,
+  );
 
   protected readonly chip = computed(() => statusChip(this.device()?.status));
-  /** Null until a record has come, so that the date line reads as not yet known. */
+  /** Null until a record has come, and for an answer without one, so that the date line reads as not known. */
   protected readonly buildAt = computed(() => {
     const device = this.device();
-    return device === undefined ? null : device.build_at;
+    return device === undefined || this.missing() ? null : device.build_at;
   });
   /** A placeholder stands in the photo's place while the answer is awaited and no photo is shown yet. */
   protected readonly photoSkeleton = computed(() => this.__load.state() === 'loading' && !this.selectImage());
@@ -122,7 +133,7 @@ export class DetailPage {
   protected readonly shareHeld = computed(() => this._shareCtrl.available && this.textSkeleton());
 
   constructor() {
-    addIcons({ navigateOutline, shareSocialOutline });
+    addIcons({ alertCircleOutline, navigateOutline, people, shareSocialOutline });
     effect(() => {
       const id = this.id();
       untracked(() => {
@@ -160,12 +171,18 @@ export class DetailPage {
     this.lastOpened.set(target.folderId);
   }
 
+  onClients(event: Event): void {
+    event.preventDefault();
+    void this._navCtrl.navigateRoot('/client');
+  }
+
   init(): void {
     void this.__load.run({
       send: () => this._apiCtrl.post('device', deviceWithDocuments(this._current)),
       // a result that is no equipment record changes nothing
       read: readDeviceWithDocuments,
       apply: (result) => {
+        this.__missing.set(result === null);
         this.__device.set(withoutDocuments(result));
         this.__folders.set(buildFolderTree(result?.folders));
         this.__files = [...(result?.files ?? [])];

@@ -95,6 +95,20 @@ describe('FolderComponent', () => {
     ]);
   });
 
+  it('shows names as text, each word with a hyphen in one piece', async () => {
+    const markup = '<b>CFN-40</b> & <i>x</i>';
+    const { element } = await show(
+      buildFolderTree([{ id: 1, title: 'Plan TGBT-2 révision C', parentId: null, files: [pdf(10, markup)] }]),
+    );
+    const label = element.querySelector('ion-item[slot="header"] ion-label')!;
+    expect(label.textContent).toBe('Plan TGBT-2 révision C');
+    expect([...label.querySelectorAll('.whole')].map((piece) => piece.textContent)).toEqual(['TGBT-2']);
+    const file = element.querySelector('ion-list ion-label')!;
+    expect(file.textContent).toBe(markup);
+    expect(file.querySelectorAll('b, i')).toHaveLength(0);
+    expect([...file.querySelectorAll('.whole')].map((piece) => piece.textContent)).toEqual(['<b>CFN-40</b>']);
+  });
+
   it('names each open button after its document and disables it for a file without a type', async () => {
     const { element } = await show(TREE);
     const buttons = [...element.querySelectorAll('ion-button')] as HTMLIonButtonElement[];

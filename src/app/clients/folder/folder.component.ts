@@ -23,6 +23,7 @@ import { underOverlay } from '../../core/screen-load';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
 import { FileEntry, FolderNode } from '../detail/folder-tree';
 import { FILE_SYMBOLS, fileKind } from './file-symbol';
+import { NameTextDirective } from './name-text.directive';
 
 /**
  * One level of the document tree as an accordion (at most one folder open per level), each folder with
@@ -30,7 +31,7 @@ import { FILE_SYMBOLS, fileKind } from './file-symbol';
  */
 @Component({
   selector: 'app-folder',
-  imports: [IonAccordionGroup, IonAccordion, IonItem, IonIcon, IonLabel, IonList, IonButton],
+  imports: [IonAccordionGroup, IonAccordion, IonItem, IonIcon, IonLabel, IonList, IonButton, NameTextDirective],
   templateUrl: './folder.component.html',
   styleUrl: './folder.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

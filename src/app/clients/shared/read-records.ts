@@ -1,4 +1,4 @@
-import { JsonRecord, idOf, isRecord, listOf, textOf } from '../../api/result-readers';
+import { JsonRecord, dateOf, idOf, isRecord, listOf, textOf } from '../../api/result-readers';
 import { Company, Device, DeviceWithDocuments, FileRecord, FolderRecord } from './records';
 
 /**
@@ -15,7 +15,8 @@ function deviceFields(value: JsonRecord): Omit<Device, 'id'> {
     title: textOf(value['title']),
     address: textOf(value['address']),
     status: textOf(value['status']),
-    build_at: textOf(value['build_at']),
+    // null stays null: the date line then reads as a date not known
+    build_at: dateOf(value['build_at']),
     specification: textOf(value['specification']),
     planification: textOf(value['planification']),
   };

@@ -15,7 +15,7 @@ export interface Device {
   title?: string | null;
   address?: string | null;
   status?: string | null;
-  build_at?: string | null;
+  build_at?: string | number | null;
   specification?: string | null;
   planification?: string | null;
 }

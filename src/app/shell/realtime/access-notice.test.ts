@@ -69,6 +69,25 @@ describe('accessNotice', () => {
       title: 'Jeanne ',
       description: '7 a accès sur Portail nord ',
     },
+    // plain joining, no trimming: an empty part keeps its blank
+    {
+      case: 'an empty first name',
+      data: access({ first_name: '', last_name: 'Martin' }),
+      title: ' Martin ',
+      description: '7 a accès sur Portail nord ',
+    },
+    {
+      case: 'two empty names',
+      data: access({ first_name: '', last_name: '' }),
+      title: '  ',
+      description: '7 a accès sur Portail nord ',
+    },
+    {
+      case: 'an empty gate title',
+      data: access({ first_name: 'A', last_name: 'B' }, 7, { title: '' }),
+      title: 'A B ',
+      description: '7 a accès sur  ',
+    },
     {
       case: 'no key id',
       data: { key: { user: { first_name: 'A', last_name: 'B' } }, gate: { title: 'Portail nord' } },

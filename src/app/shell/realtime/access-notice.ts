@@ -44,9 +44,12 @@ export function avatarOf(files: unknown, base: string = environment.api.url): st
   return AVATAR_PLACEHOLDER;
 }
 
-/** The present parts joined by one blank, then one blank at the end; nothing present gives "". */
+/**
+ * The parts joined as given by one blank, then one blank at the end (an empty part is kept, so an empty
+ * first name gives " Martin "); a missing part is left out, and nothing present gives "".
+ */
 function joined(parts: (string | undefined)[]): string {
-  const present = parts.filter((part): part is string => part !== undefined && part !== '');
+  const present = parts.filter((part): part is string => part !== undefined);
   return present.length ? present.join(' ') + ' ' : '';
 }
 
