@@ -232,7 +232,7 @@ describe('a real build', () => {
       const texts = files.filter((f) => /\.(?:html|js)$/.test(f)).map((f) => readFileSync(join(www, f), 'utf8'));
       const named = new Set(
         texts.flatMap((text) =>
-          [...text.matchAll(/\b(?:main|chunk|polyfills|styles)-[^"'`\s/()]+?\.(?:js|css)\b/g)].map((m) => m[0]),
+          [...text.matchAll(/\b(?:main|chunk|polyfills|styles|worker)-[^"'`\s/()]+?\.(?:js|css)\b/g)].map((m) => m[0]),
         ),
       );
       // a hashed file's compressed copies (main-….js.br) are the same content, hashed as well
