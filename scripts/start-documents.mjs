@@ -20,7 +20,7 @@ import { defaultTreeAdapter as tree, parse, parseFragment, serialize, serializeO
 
 /** The id of the sign-in form that "/signin" serves; the screen looks for it (src/app/auth/signin/hand-over.ts). */
 export const STATIC_SIGNIN_ID = 'signin-static';
-/** The id of every other picture; the app takes it away once its first screen is in (src/app/shell/start-picture.ts). */
+/** The id of every other picture; the app takes it away once its first screen is in (src/app/start/start-picture.ts). */
 export const PICTURE_ID = 'start-picture';
 export const START_SCRIPT = 'signin-start.js';
 /** Where the build lists the documents by path, for the server. */
@@ -30,7 +30,7 @@ export const SIGNIN_TEMPLATE = 'src/app/auth/signin/signin.page.html';
 export const SIGNIN_STYLES = 'src/app/auth/signin/signin.page.css';
 const SHELL_TEMPLATE = 'src/app/shell/main/main.page.html';
 const CLIENT_TEMPLATE = 'src/app/clients/client/client.page.html';
-const PICTURE_STYLES = 'src/app/shell/start-picture.css';
+const PICTURE_STYLES = 'src/app/start/start-picture.css';
 const ROW_STYLES = 'src/app/ui/rows.css';
 const CLIENT_STYLES = 'src/app/clients/shared/list.scss';
 

@@ -132,7 +132,7 @@ describe('the documents', () => {
         'src/app/auth/signin/signin.page.css': 'signin.css',
         'src/app/shell/main/main.page.html': 'shell.html',
         'src/app/clients/client/client.page.html': 'client.html',
-        'src/app/shell/start-picture.css': 'picture.css',
+        'src/app/start/start-picture.css': 'picture.css',
       }[path] ?? path
     ] ?? '';
   const spec = (path: string) => DOCUMENTS.find((document) => document.path === path)!;

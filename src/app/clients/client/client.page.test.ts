@@ -73,9 +73,7 @@ describe('ClientPage', () => {
     expect(api.requests.map((r) => [r.path, r.body])).toEqual([
       ['company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }],
     ]);
-    // the request leaves as soon as the overlay exists; the overlay makes its entrance in the next task
-    expect(loading.log).toEqual(['create Chargement en cours...']);
-    await new Promise((resolve) => setTimeout(resolve));
+    // once the overlay exists its entrance is started and the request sent, without waiting for the entrance
     expect(loading.log).toEqual(['create Chargement en cours...', 'present']);
     await api.last('company').answer(companies('Boulangerie', 'Garage'));
     expect(loading.log.at(-1)).toBe('dismiss');

@@ -24,7 +24,6 @@ import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
 import { ListConfig } from '../shared/list-config';
-import { drawnInNextTask } from '../../ui/next-task';
 import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './client-queries';
 
 /**
@@ -69,8 +68,6 @@ export class ClientPage implements OnInit {
       ? { icon: 'business-outline', line: 'Aucun client à afficher.' }
       : { icon: 'search-outline', line: `Aucun client ne correspond à « ${answered} ».` };
   });
-  /** The search bar and the list come in the task after the screen's creation (the shell's, on the first start). */
-  protected readonly drawn = drawnInNextTask();
   /** A search is out: the opening request has its overlay, a search shows a bar under the field. */
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
@@ -87,7 +84,7 @@ export class ClientPage implements OnInit {
     return String(this._configCtrl.auth?.user?.profile?.id) === '2';
   }
 
-  /** The opening request, under the overlay: the request leaves as soon as the overlay exists. */
+  /** The opening request, under the overlay: the request leaves as soon as the overlay exists and has started its entrance. */
   private open(): void {
     const user = this._configCtrl.auth?.user;
     if (this.ownCompanyOnly && user) this.initClient(ownCompany(user.id), () => undefined, true);
@@ -128,7 +125,7 @@ export class ClientPage implements OnInit {
   }
 
   private overlay(covered: boolean) {
-    return covered ? { ctrl: this._loadingCtrl, order: 'alongside' as const } : undefined;
+    return covered ? { ctrl: this._loadingCtrl, order: 'entering' as const } : undefined;
   }
 
   handleInput(event: Event): void {
