@@ -17,26 +17,43 @@ const isSelfDrawn = (element: Element): element is SelfDrawn =>
   typeof (element as Partial<SelfDrawn>).componentOnReady === 'function';
 
 /**
+ * Whether a toolkit tab bar has yet to show its selected tab: the tabs tell it once their first screen has
+ * entered (even a screen that is no tab, which then selects none), and its button draws itself selected after.
+ */
+function tabToCome(bar: Element): boolean {
+  const selected = (bar as Partial<HTMLIonTabBarElement>).selectedTab;
+  if (selected === undefined) return true;
+  const button = [...bar.querySelectorAll('ion-tab-button')].find((tab) => tab.getAttribute('tab') === selected);
+  return button !== undefined && !button.classList.contains('tab-selected');
+}
+
+/**
  * Waits until the screen the app has put under `root` has drawn its own first frame: every toolkit element
- * has drawn itself, no screen is still kept invisible by its outlet (the toolkit shows a screen once its
- * entrance has run), and one more frame has been painted. Elements that appear meanwhile are waited for
- * too, until a frame brings none.
+ * has drawn itself, a tab bar shows its selected tab, no screen is still kept invisible by its outlet (the toolkit shows a
+ * screen once its entrance has run), and then a frame has passed in which nothing under `root` changed.
  */
 export async function whenDrawn(root: Element, win: Window = window): Promise<void> {
   const awaited = new Set<Element>();
   const frame = () => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
+  let changed = false;
+  const observer = new MutationObserver(() => (changed = true));
+  observer.observe(root, { subtree: true, childList: true, attributes: true });
   const allDrawn = async () => {
     for (;;) {
       const parts = [...root.querySelectorAll('*')].filter((element) => isSelfDrawn(element) && !awaited.has(element));
-      const hidden = root.querySelector('.ion-page-invisible') !== null;
-      if (parts.length === 0 && !hidden) return;
       parts.forEach((element) => awaited.add(element));
       await Promise.all(parts.map((element) => (element as SelfDrawn).componentOnReady()));
+      changed = false;
       await frame();
+      observer.takeRecords().forEach(() => (changed = true));
+      const settled =
+        root.querySelector('.ion-page-invisible') === null &&
+        ![...root.querySelectorAll('ion-tab-bar')].some(tabToCome);
+      if (parts.length === 0 && !changed && settled) return;
     }
   };
   await Promise.race([allDrawn(), new Promise((done) => win.setTimeout(done, DRAWN_WAIT_MS))]);
-  await frame();
+  observer.disconnect();
 }
 
 /**

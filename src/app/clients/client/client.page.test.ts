@@ -228,6 +228,19 @@ describe('ClientPage', () => {
     expect(where('')).toEqual(pattern('%%'));
   });
 
+  const openings: { name: string; answer: { success: boolean; result?: unknown } }[] = [
+    { name: 'rows', answer: companies('Boulangerie') },
+    { name: 'a refusal', answer: { success: false } },
+  ];
+  it.each(openings)('shows 8 placeholder rows until the opening answer, then none after $name', async ({ answer }) => {
+    const { element } = await open(undefined);
+    const placeholders = () => element.querySelectorAll('.app-row-placeholder').length;
+    expect(placeholders()).toBe(8);
+    await api.last('company').answer(answer);
+    TestBed.tick();
+    expect(placeholders()).toBe(0);
+  });
+
   it('opens the equipment list of a tapped company', async () => {
     const { page } = await open(undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
@@ -32,7 +33,7 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
  */
 @Component({
   selector: 'app-client',
-  imports: [IonContent, IonProgressBar, EmptyStateComponent],
+  imports: [IonContent, IonProgressBar, NgTemplateOutlet, EmptyStateComponent],
   // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
   // into the first screen's code for a value accessor this screen does not use
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -68,6 +69,9 @@ export class ClientPage implements OnInit {
       ? { icon: 'business-outline', line: 'Aucun client à afficher.' }
       : { icon: 'search-outline', line: `Aucun client ne correspond à « ${answered} ».` };
   });
+  /** The opening request is out, with nothing answered yet: the rows' placeholders are shown under its overlay. */
+  protected readonly waiting = computed(() => this.__load.state() === 'loading' && this.__answered() === undefined);
+  protected readonly placeholderRows = Array.from({ length: this.__clients_config.limit }, (_, index) => index);
   /** A search is out: the opening request has its overlay, a search shows a bar under the field. */
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
