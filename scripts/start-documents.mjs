@@ -231,6 +231,24 @@ export function appTags(document) {
   };
 }
 
+/**
+ * The most script files the remembered start's first screen (the shell and the client list, in the app's
+ * first files) may need. The build asks the builder to merge its small shared chunks (NG_BUILD_OPTIMIZE_CHUNKS,
+ * scripts/build.mjs); without that the first screen's code comes as a chain of some forty files.
+ */
+export const FIRST_SCRIPTS_MAX = 2;
+
+/** Stops the build when the built index.html loads more than `FIRST_SCRIPTS_MAX` script files at once. */
+export function checkFirstScripts(indexHtml) {
+  const { scripts } = appTags(parse(indexHtml));
+  if (scripts.length > FIRST_SCRIPTS_MAX)
+    fail(
+      `the first screen needs ${scripts.length} script files, at most ${FIRST_SCRIPTS_MAX} are allowed: ` +
+        'was the chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS) left out, or is a first-screen import pulling a shared chunk?',
+    );
+  return scripts.length;
+}
+
 const part = (document, name) => [...elements(document)].find((node) => node.tagName === name);
 
 /**
@@ -309,6 +327,7 @@ export function startDocument(indexHtml, spec, read) {
  */
 export function writeStartDocuments(www, root = '.') {
   const indexHtml = readFileSync(join(www, 'index.html'), 'utf8');
+  checkFirstScripts(indexHtml);
   const read = (path) => readFileSync(join(root, path), 'utf8');
   const written = DOCUMENTS.map((spec) => ({ spec, html: startDocument(indexHtml, spec, read) }));
   for (const { spec, html } of written) writeFileSync(join(www, spec.file), html);

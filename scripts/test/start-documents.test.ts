@@ -11,6 +11,7 @@ import {
   DOCUMENTS,
   SIGNIN_TEMPLATE,
   blockTokens,
+  checkFirstScripts,
   compactCss,
   drawPicture,
   parseTemplate,
@@ -184,6 +185,17 @@ describe('the documents', () => {
   ];
   for (const [name, html, error] of wrong)
     it(`refuses an index.html ${name}`, () => assert.throws(() => startDocument(html, spec('/client'), read), error));
+
+  const scriptCounts: [string, string, number | RegExp][] = [
+    ['the main script alone', index.replace(/<link rel="modulepreload"[^>]*>/g, ''), 1],
+    ['the main script and one preload', index.replace(/<link rel="modulepreload" href="chunk-CCCC3333.js">/, ''), 2],
+    ['the main script and two preloads', index, /needs 3 script files, at most 2/],
+  ];
+  for (const [name, html, expected] of scriptCounts)
+    it(`the first screen's files: ${name}`, () =>
+      expected instanceof RegExp
+        ? assert.throws(() => checkFirstScripts(html), expected)
+        : assert.equal(checkFirstScripts(html), expected));
 
   it('folds a style sheet without changing its rules', () =>
     assert.equal(
