@@ -173,6 +173,18 @@ test.describe('the picture leaves only once the screen in its place has drawn it
       drawn: [...shell, 'ion-tab-button.tab-selected', 'ion-searchbar', '.app-list-header', '.app-row'],
     },
     {
+      name: 'the equipment list',
+      path: `/client/${showcase.companyId}`,
+      signedIn: true,
+      drawn: [...shell, 'app-device ion-back-button', 'app-device ion-searchbar', 'app-device .app-list-header'],
+    },
+    {
+      name: "the equipment's detail",
+      path: `/client/${showcase.companyId}/${showcase.deviceId}`,
+      signedIn: true,
+      drawn: [...shell, 'app-detail ion-back-button', 'app-detail ion-card', 'app-detail fieldset'],
+    },
+    {
       name: 'the calendar',
       path: '/calendar',
       signedIn: true,
