@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injector, afterNextRender, inject } from '@angular/core';
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 
 /** The id of the picture of the first screen that a document draws before the app is up (scripts/start-documents.mjs). */
 export const START_PICTURE_ID = 'start-picture';
@@ -57,26 +57,38 @@ export async function whenDrawn(root: Element, win: Window = window): Promise<vo
 }
 
 /**
- * Takes the served picture away once the app's first screen is in: after the first navigation has
- * ended (the guard's wait and check included, or its refusal and the sign-in screen it leads to) and
- * that screen has drawn its first frame. The picture lies above the app's frame until then, so the user
- * sees the picture, then the screen in its place, and never the frame empty. Nothing happens on a
- * document without a picture.
+ * Takes `picture` away once the navigation it covers is over: when it ends, after its screen has drawn its first
+ * frame; when it gives way to another (a refused start's move to sign-in), once that one is over; when it ends
+ * in no move (refused where the user already is, or failed), at once, over the screen that is still there.
  */
-export function takeStartPictureAway(): void {
-  const doc = inject(DOCUMENT);
-  const picture = doc.getElementById(START_PICTURE_ID);
-  if (!picture) return;
-  const injector = inject(Injector);
-  const subscription = inject(Router).events.subscribe((event) => {
-    if (!(event instanceof NavigationEnd || event instanceof NavigationError)) return;
+export function takeAwayAfterNavigation(picture: Element, injector: Injector): void {
+  const router = injector.get(Router);
+  const doc = injector.get(DOCUMENT);
+  const subscription = router.events.subscribe((event) => {
+    const ended = event instanceof NavigationEnd;
+    const over =
+      event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped;
+    if (!ended && !(over && router.currentNavigation() === null)) return;
     subscription.unsubscribe();
+    if (!ended) return void picture.remove();
     afterNextRender(
-      () => {
-        const root = doc.querySelector('app-root') ?? doc.body;
-        void whenDrawn(root, doc.defaultView ?? window).then(() => picture.remove());
-      },
+      () =>
+        void whenDrawn(doc.querySelector('app-root') ?? doc.body, doc.defaultView ?? window).then(() =>
+          picture.remove(),
+        ),
       { injector },
     );
   });
+}
+
+/**
+ * Takes the served picture away once the app's first screen is in: after the first navigation has ended
+ * (the guard's wait and check included, or its refusal and the sign-in screen it leads to) and that screen
+ * has drawn its first frame. The picture lies above the app's frame until then, so the user sees the
+ * picture, then the screen in its place, and never the frame empty. Nothing happens on a document
+ * without a picture.
+ */
+export function takeStartPictureAway(): void {
+  const picture = inject(DOCUMENT).getElementById(START_PICTURE_ID);
+  if (picture) takeAwayAfterNavigation(picture, inject(Injector));
 }
