@@ -188,7 +188,8 @@ test.describe('the picture leaves only once the screen in its place has drawn it
       name: 'the calendar',
       path: '/calendar',
       signedIn: true,
-      drawn: [...shell, 'app-calendar ion-datetime', 'app-calendar .app-list-header'],
+      // the month's place or the picker itself
+      drawn: [...shell, 'app-calendar .panes > :first-child', 'app-calendar .app-list-header'],
     },
     {
       name: 'the sign-in form, for a start without a session',

@@ -42,6 +42,7 @@ const DEVICE_TEMPLATE = 'src/app/clients/device/device.page.html';
 const DETAIL_TEMPLATE = 'src/app/clients/detail/detail.page.html';
 const CALENDAR_TEMPLATE = 'src/app/calendar/calendar.page.html';
 const LINK_TEMPLATE = 'src/app/links/equipment-link.page.html';
+const MONTH_STYLES = 'src/app/calendar/month-placeholder.css';
 
 /**
  * What each document is made of. `shell` puts the screen inside the shell's picture (`tab` the tab shown
