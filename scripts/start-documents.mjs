@@ -83,7 +83,7 @@ export const DOCUMENTS = [
     kind: 'picture',
     shell: true,
     screen: CALENDAR_TEMPLATE,
-    styles: [ROW_STYLES],
+    styles: [ROW_STYLES, MONTH_STYLES],
   },
   { path: '/e/:n', file: 'link.html', kind: 'picture', screen: LINK_TEMPLATE, styles: [] },
   { path: '/', file: 'index.html', kind: 'picture', shell: true, styles: [] },
