@@ -4,6 +4,7 @@ import { Page } from '@playwright/test';
 
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
+import { animationsDone } from './support/waits';
 
 const passwords = demoPasswords();
 const { showcase } = SEED_FACTS;
@@ -71,7 +72,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.route(`**/soft/api/${held}`, () => undefined);
         await page.goto(path);
         await expect(page.locator('#start-picture')).toHaveCount(0);
-        await page.waitForTimeout(300);
+        for (const [, , screen] of parts) await expect(page.locator(screen).first()).toBeVisible();
+        await animationsDone(page);
         const drawn = await boxes(
           page,
           parts.map(([, , screen]) => screen),

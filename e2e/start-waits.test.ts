@@ -30,7 +30,7 @@ async function screencast(
     void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
   });
   await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 130, maxHeight: 282, everyNthFrame: 1 });
-  return { frames, stop: () => cdp.send('Page.stopScreencast') };
+  return { frames, stop: async () => void (await cdp.send('Page.stopScreencast')) };
 }
 
 /** A blank frame: one colour over nearly all of it (a white page, or a dark one). */
