@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { startBackend } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { quietFor } from './support/waits';
@@ -128,6 +128,12 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** The app has taken over the start: the shell is drawn. */
+async function expectTakenOver(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+  await expect(page.locator('#start-picture')).toHaveCount(0);
+}
+
 offlineTest(
   'with the server stopped, a second load brings up the shell, the connection notice and the sign-in',
   async ({ page, ownServer, problems }) => {
@@ -160,6 +166,20 @@ offlineTest(
     await quietFor(page, 500, 'a late sign-in form would show');
     expect(await page.evaluate(() => (window as { signinSeen?: boolean }).signinSeen ?? false)).toBe(false);
 
+    // a deep start from the worker is the document of its path's pattern, with that screen's picture
+    const deepStarts: [string, string][] = [
+      [`/client/${SEED_FACTS.showcase.companyId}`, 'Rechercher un équipement'],
+      [`/client/${SEED_FACTS.showcase.companyId}/${SEED_FACTS.showcase.deviceId}`, 'Planification'],
+      ['/calendar', 'month-day'],
+      ['/e/40', "Ouverture de l'équipement…"],
+    ];
+    for (const [path, drawn] of deepStarts) {
+      const deep = await page.goto(path);
+      expect(deep!.fromServiceWorker(), path).toBe(true);
+      expect(await deep!.text(), path).toContain(drawn);
+      await expectTakenOver(page);
+    }
+
     const seenBeforeStop = problems.errors.length;
     await ownServer.stop();
     const reload = await page.reload();
@@ -174,6 +194,13 @@ offlineTest(
     const signin = await page.goto('/signin');
     expect(signin!.fromServiceWorker()).toBe(true);
     await expect(page.locator('#signin-static').getByLabel('E-mail')).toBeVisible();
+
+    // and so is a deep start, from the worker's cache: its pattern's document, with that screen's picture
+    for (const [path, drawn] of deepStarts) {
+      const offline = await page.goto(path);
+      expect(offline!.fromServiceWorker(), path).toBe(true);
+      expect(await offline!.text(), path).toContain(drawn);
+    }
 
     // The browser reports each request that found no server; nothing else may go wrong.
     allowSince(problems.errors, seenBeforeStop, /Failed to load resource: net::ERR_|WebSocket connection/);

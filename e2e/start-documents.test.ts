@@ -136,3 +136,76 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+/**
+ * Writes down, at the moment the start picture leaves the document (in the same task, before any paint),
+ * which of `selectors` the app had drawn: present, drawn by the toolkit where it is its element, with a size,
+ * and not in a screen its outlet still keeps invisible.
+ */
+async function drawnWhenPictureLeaves(page: Page, selectors: string[]): Promise<void> {
+  await page.addInitScript((wanted: string[]) => {
+    const w = window as unknown as { pictureLeft?: Record<string, boolean> };
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (document.getElementById('start-picture')) return void (seen = true);
+      if (!seen) return;
+      observer.disconnect();
+      const drawn = (selector: string) => {
+        const element = document.querySelector(`app-root ${selector}`);
+        if (!element) return false;
+        const box = element.getBoundingClientRect();
+        const ownDrawing = !element.tagName.startsWith('ION-') || element.classList.contains('hydrated');
+        return ownDrawing && box.width > 0 && box.height > 0 && !element.closest('.ion-page-invisible');
+      };
+      w.pictureLeft = Object.fromEntries(wanted.map((selector) => [selector, drawn(selector)]));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, selectors);
+}
+
+test.describe('the picture leaves only once the screen in its place has drawn its first frame', () => {
+  const shell = ['ion-tab-bar', 'ion-fab-button'];
+  const starts: { name: string; path: string; signedIn: boolean; drawn: string[] }[] = [
+    {
+      name: 'the client list',
+      path: '/client',
+      signedIn: true,
+      drawn: [...shell, 'ion-tab-button.tab-selected', 'ion-searchbar', '.app-list-header', '.app-row'],
+    },
+    {
+      name: 'the equipment list',
+      path: `/client/${showcase.companyId}`,
+      signedIn: true,
+      drawn: [...shell, 'app-device ion-back-button', 'app-device ion-searchbar', 'app-device .app-list-header'],
+    },
+    {
+      name: "the equipment's detail",
+      path: `/client/${showcase.companyId}/${showcase.deviceId}`,
+      signedIn: true,
+      drawn: [...shell, 'app-detail ion-back-button', 'app-detail ion-card', 'app-detail fieldset'],
+    },
+    {
+      name: 'the calendar',
+      path: '/calendar',
+      signedIn: true,
+      // the month's place or the picker itself
+      drawn: [...shell, 'app-calendar .panes > :first-child', 'app-calendar .app-list-header'],
+    },
+    {
+      name: 'the sign-in form, for a start without a session',
+      path: '/client',
+      signedIn: false,
+      drawn: ['app-signin input[type="email"]', 'app-signin .signin-submit'],
+    },
+  ];
+  for (const { name, path, signedIn, drawn } of starts) {
+    test(`${path}: ${name}`, async ({ page }) => {
+      if (signedIn) await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+      await drawnWhenPictureLeaves(page, drawn);
+      await page.goto(path);
+      await page.waitForFunction(() => 'pictureLeft' in window, undefined, { timeout: 15_000 });
+      const atLeaving = await page.evaluate(() => (window as unknown as { pictureLeft: object }).pictureLeft);
+      expect(atLeaving).toEqual(Object.fromEntries(drawn.map((selector) => [selector, true])));
+    });
+  }
+});

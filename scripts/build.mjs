@@ -46,8 +46,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (outputPath !== 'www') args.push(`--output-path=${outputPath}`);
   for (const [name, value] of Object.entries(settings)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   args.push(...process.argv.slice(2));
-  // the builder's chunk optimizer merges the small shared chunks, so that the first screen's code comes in a
-  // few files fetched together rather than a chain of small ones, level after level (HTTP/1.1 in the demo)
+  // the builder's chunk optimizer (an environment switch of @angular/build) merges the small shared chunks, so
+  // that the first screen's code comes in one file rather than a chain of small ones, level after level
+  // (HTTP/1.1 in the demo); writeStartDocuments stops the build when the first screen needs more than two files
   const run = spawnSync('npx', args, {
     stdio: 'inherit',
     shell: false,

@@ -7,6 +7,8 @@ export const STATIC_SIGNIN_ID: string;
 export const PICTURE_ID: string;
 export const START_SCRIPT: string;
 export const DOCUMENTS_FILE: string;
+export const WORKER_FILE: string;
+export const FIRST_SCRIPTS_MAX: number;
 export const SIGNIN_TEMPLATE: string;
 export const SIGNIN_STYLES: string;
 export interface DocumentSpec {
@@ -24,7 +26,9 @@ export function blockTokens(
   text: string,
 ): ({ kind: 'text'; value: string } | { kind: 'open'; name: string } | { kind: 'close' })[];
 export function drawPicture<T extends DocumentFragment>(parent: T): T;
+export function screenPicture(template: string, name: string): DocumentFragment;
 export function compactCss(css: string): string;
+export function checkFirstScripts(indexHtml: string): number;
 export function appTags(document: Document): { styles: string[]; modules: string[]; main: string };
 export function startDocument(indexHtml: string, spec: DocumentSpec, read: (path: string) => string): string;
 export function writeStartDocuments(www: string, root?: string): void;

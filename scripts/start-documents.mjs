@@ -8,8 +8,13 @@
 //                   at the first interaction, and the screen takes the typed inputs over.
 //   "/client"       the shell (tab bar, sign-out button) around the client list's search bar, header and
 //                   placeholder rows; the app's scripts as index.html loads them, at low priority.
-//   index.html      the shell around a neutral placeholder: every other path of the shell ("/client/…",
-//                   "/notification", "/calendar", "/"), and whatever the worker answers by default.
+//   "/client/:id"   the shell around the equipment list's header, search bar and placeholder rows;
+//   "/client/:id/:id" the equipment's detail (photo box, title and chip placeholders, legends and boxes);
+//   "/calendar"     the calendar (the month's grid, the events' header and placeholder rows);
+//   "/e/:n"         a label's address: no tab bar, a spinner and "Ouverture de l'équipement…". The paths
+//                   are patterns (":x" is any one segment), matched by the server and the service worker.
+//   index.html      the shell around a neutral placeholder: every other path of the shell
+//                   ("/notification", "/"), and whatever the worker answers by default.
 //   "/signup",      the screen's background, no tab bar.
 //   "/auth/signin"
 import { createHash } from 'node:crypto';
@@ -20,7 +25,7 @@ import { defaultTreeAdapter as tree, parse, parseFragment, serialize, serializeO
 
 /** The id of the sign-in form that "/signin" serves; the screen looks for it (src/app/auth/signin/hand-over.ts). */
 export const STATIC_SIGNIN_ID = 'signin-static';
-/** The id of every other picture; the app takes it away once its first screen is in (src/app/shell/start-picture.ts). */
+/** The id of every other picture; the app takes it away once its first screen is in (src/app/start/start-picture.ts). */
 export const PICTURE_ID = 'start-picture';
 export const START_SCRIPT = 'signin-start.js';
 /** Where the build lists the documents by path, for the server. */
@@ -30,9 +35,14 @@ export const SIGNIN_TEMPLATE = 'src/app/auth/signin/signin.page.html';
 export const SIGNIN_STYLES = 'src/app/auth/signin/signin.page.css';
 const SHELL_TEMPLATE = 'src/app/shell/main/main.page.html';
 const CLIENT_TEMPLATE = 'src/app/clients/client/client.page.html';
-const PICTURE_STYLES = 'src/app/shell/start-picture.css';
+const PICTURE_STYLES = 'src/app/start/start-picture.css';
 const ROW_STYLES = 'src/app/ui/rows.css';
 const CLIENT_STYLES = 'src/app/clients/shared/list.scss';
+const DEVICE_TEMPLATE = 'src/app/clients/device/device.page.html';
+const DETAIL_TEMPLATE = 'src/app/clients/detail/detail.page.html';
+const CALENDAR_TEMPLATE = 'src/app/calendar/calendar.page.html';
+const LINK_TEMPLATE = 'src/app/links/equipment-link.page.html';
+const MONTH_STYLES = 'src/app/calendar/month-placeholder.css';
 
 /**
  * What each document is made of. `shell` puts the screen inside the shell's picture (`tab` the tab shown
@@ -49,6 +59,33 @@ export const DOCUMENTS = [
     screen: CLIENT_TEMPLATE,
     styles: [ROW_STYLES, CLIENT_STYLES],
   },
+  {
+    path: '/client/:id',
+    file: 'equipments.html',
+    kind: 'picture',
+    shell: true,
+    tab: 'client',
+    screen: DEVICE_TEMPLATE,
+    styles: [ROW_STYLES, CLIENT_STYLES],
+  },
+  {
+    path: '/client/:id/:id',
+    file: 'equipment.html',
+    kind: 'picture',
+    shell: true,
+    tab: 'client',
+    screen: DETAIL_TEMPLATE,
+    styles: [],
+  },
+  {
+    path: '/calendar',
+    file: 'calendar.html',
+    kind: 'picture',
+    shell: true,
+    screen: CALENDAR_TEMPLATE,
+    styles: [ROW_STYLES, MONTH_STYLES],
+  },
+  { path: '/e/:n', file: 'link.html', kind: 'picture', screen: LINK_TEMPLATE, styles: [] },
   { path: '/', file: 'index.html', kind: 'picture', shell: true, styles: [] },
   { path: '/signup', file: 'signup.html', kind: 'picture', styles: [] },
   { path: '/auth/signin', file: 'chooser.html', kind: 'picture', styles: [] },
@@ -231,7 +268,38 @@ export function appTags(document) {
   };
 }
 
+/**
+ * The most script files the remembered start's first screen (the shell and the client list, in the app's
+ * first files) may need. The build asks the builder to merge its small shared chunks (NG_BUILD_OPTIMIZE_CHUNKS,
+ * scripts/build.mjs); without that the first screen's code comes as a chain of some forty files.
+ */
+export const FIRST_SCRIPTS_MAX = 2;
+
+/** Stops the build when the built index.html loads more than `FIRST_SCRIPTS_MAX` script files at once. */
+export function checkFirstScripts(indexHtml) {
+  const { scripts } = appTags(parse(indexHtml));
+  if (scripts.length > FIRST_SCRIPTS_MAX)
+    fail(
+      `the first screen needs ${scripts.length} script files, at most ${FIRST_SCRIPTS_MAX} are allowed: ` +
+        'was the chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS) left out, or is a first-screen import pulling a shared chunk?',
+    );
+  return scripts.length;
+}
+
 const part = (document, name) => [...elements(document)].find((node) => node.tagName === name);
+
+/** What a screen's picture is drawn from: its `<ng-template data-picture>` when it has one, else the template whole. */
+const PICTURE_ONLY = /<ng-template data-picture>([\s\S]*?)<\/ng-template>/;
+
+/**
+ * The picture of a screen's template. A screen whose template holds its data-less look in an unreferenced
+ * `<ng-template data-picture>` (one the app never draws) is pictured by that alone: its own branches, for
+ * the photo or the data, would be wrong before the data; the rest of such a template is not read.
+ */
+export function screenPicture(template, name) {
+  const only = PICTURE_ONLY.exec(template);
+  return drawPicture(parseTemplate(only ? only[1] : template, name));
+}
 
 /**
  * One document from the built index.html. `read` gives a source file's text (a template or a style
@@ -248,9 +316,7 @@ export function startDocument(indexHtml, spec, read) {
   )
     fail('index.html holds a start picture already: build it again before writing the documents');
   const tags = appTags(document);
-  const screen = spec.screen
-    ? drawPicture(parseTemplate(read(spec.screen), spec.screen))
-    : tree.createDocumentFragment();
+  const screen = spec.screen ? screenPicture(read(spec.screen), spec.screen) : tree.createDocumentFragment();
   const css = spec.styles.map((path) => compactCss(read(path)));
   let picture;
   /** What goes right after the picture in the body. */
@@ -301,6 +367,24 @@ export function startDocument(indexHtml, spec, read) {
   return serialize(document);
 }
 
+/** The worker's file, which answers the documents listed by a path pattern from its cache (public/app-worker.js). */
+export const WORKER_FILE = 'app-worker.js';
+const WORKER_PATTERNS = 'const PATTERN_DOCUMENTS = [];';
+
+/** Writes the documents listed by a path pattern (":name" for one segment) into the built worker, if there is one. */
+function writeWorkerPatterns(www) {
+  const file = join(www, WORKER_FILE);
+  let worker;
+  try {
+    worker = readFileSync(file, 'utf8');
+  } catch {
+    return; // a build without the worker
+  }
+  if (!worker.includes(WORKER_PATTERNS)) fail(`${WORKER_FILE} has no "${WORKER_PATTERNS}" for the documents' patterns`);
+  const patterns = DOCUMENTS.filter((spec) => spec.path.includes('/:')).map((spec) => spec.path);
+  writeFileSync(file, worker.replace(WORKER_PATTERNS, `const PATTERN_DOCUMENTS = ${JSON.stringify(patterns)};`));
+}
+
 /**
  * Writes every document into the build in `www` (index.html last, since the others are made from it),
  * lists them for the server in documents.json, and in the service worker's app shell with the hash of
@@ -309,6 +393,7 @@ export function startDocument(indexHtml, spec, read) {
  */
 export function writeStartDocuments(www, root = '.') {
   const indexHtml = readFileSync(join(www, 'index.html'), 'utf8');
+  checkFirstScripts(indexHtml);
   const read = (path) => readFileSync(join(root, path), 'utf8');
   const written = DOCUMENTS.map((spec) => ({ spec, html: startDocument(indexHtml, spec, read) }));
   for (const { spec, html } of written) writeFileSync(join(www, spec.file), html);
@@ -316,6 +401,7 @@ export function writeStartDocuments(www, root = '.') {
     DOCUMENTS.filter((spec) => spec.file !== 'index.html').map((spec) => [spec.path, spec.file]),
   );
   writeFileSync(join(www, DOCUMENTS_FILE), JSON.stringify(served, null, 2) + '\n');
+  writeWorkerPatterns(www);
   const manifestFile = join(www, 'ngsw.json');
   let manifest;
   try {

@@ -1,6 +1,10 @@
 import type { Plugin } from 'esbuild';
 
 export const FRAME_FILE: RegExp;
-export function dynamicImports(source: string, fileName?: string): { start: number; end: number; specifier: string }[];
+export const IOS_ONLY_SETTINGS: string[];
+export function dynamicImports(
+  source: string,
+  fileName?: string,
+): { start: number; end: number; specifier: string; iosOnly: string | undefined }[];
 export function withStaticHelpers(source: string, fileName?: string): string | undefined;
 export function bundleFrameHelpers(options?: { filter?: RegExp }): Plugin;

@@ -16,7 +16,36 @@ import ts from 'typescript';
 /** The files of the app frame and its router outlet in the toolkit's custom elements build. */
 export const FRAME_FILE = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-app|ion-router-outlet)\.js$/;
 
-/** The dynamic imports of relative modules in a module's source: each call's place and specifier. */
+/**
+ * The toolkit's settings that are off in this app's md mode on the web and on Android (the status bar's tap, the
+ * iOS input shims): a helper loaded only under one of them stays a file of its own, fetched only where it runs.
+ */
+export const IOS_ONLY_SETTINGS = ['statusTap', 'inputShims'];
+
+/** What a condition's value is: the last operand of a comma expression (`a(), b && c(), flag`), else itself. */
+const lastOperand = (node) =>
+  ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.CommaToken ? lastOperand(node.right) : node;
+
+/** The setting of `IOS_ONLY_SETTINGS` a call runs under (`getBoolean("x") && …`, `if (getBoolean("x")) …`), if any. */
+function iosOnlySetting(node, file) {
+  const named = (condition) =>
+    IOS_ONLY_SETTINGS.find((setting) =>
+      new RegExp(`getBoolean\\(\\s*["']${setting}["']`).test(condition.getText(file)),
+    );
+  for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
+    if (ts.isBinaryExpression(parent) && parent.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken) {
+      if (parent.right === child && named(parent.left)) return named(parent.left);
+    } else if (ts.isIfStatement(parent) && parent.thenStatement === child && named(lastOperand(parent.expression)))
+      return named(lastOperand(parent.expression));
+    if (ts.isFunctionLike(parent)) break;
+  }
+  return undefined;
+}
+
+/**
+ * The dynamic imports of relative modules in a module's source: each call's place and specifier, and the
+ * iOS-only setting it runs under, if any.
+ */
 export function dynamicImports(source, fileName = 'module.js') {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
   const found = [];
@@ -28,7 +57,12 @@ export function dynamicImports(source, fileName = 'module.js') {
       ts.isStringLiteralLike(node.arguments[0]) &&
       node.arguments[0].text.startsWith('.')
     )
-      found.push({ start: node.getStart(file), end: node.getEnd(), specifier: node.arguments[0].text });
+      found.push({
+        start: node.getStart(file),
+        end: node.getEnd(),
+        specifier: node.arguments[0].text,
+        iosOnly: iosOnlySetting(node, file),
+      });
     ts.forEachChild(node, visit);
   };
   visit(file);
@@ -41,8 +75,10 @@ export function dynamicImports(source, fileName = 'module.js') {
  * to fetch. Undefined when the source imports nothing dynamically.
  */
 export function withStaticHelpers(source, fileName = 'ion-app.js') {
-  const calls = dynamicImports(source, fileName);
-  if (!calls.length) return undefined;
+  const found = dynamicImports(source, fileName);
+  if (!found.length) return undefined;
+  // an iOS-only helper stays where it was: loaded by its dynamic import, only where it runs
+  const calls = found.filter((call) => !call.iosOnly);
   const names = new Map();
   for (const { specifier } of calls) if (!names.has(specifier)) names.set(specifier, `__frameHelper${names.size}`);
   let body = source;

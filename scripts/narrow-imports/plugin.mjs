@@ -13,6 +13,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 /**
@@ -20,6 +21,13 @@ import ts from 'typescript';
  * Angular proxy, which its tabs import by that relative path for two of them.
  */
 export const SHARED_ENTRIES = ['@ionic/angular/common', '@ionic/core/components', '../directives/proxies'];
+
+/**
+ * Entry files made of plain constants only (the icon library's icons, each an `export const` of a string):
+ * there is no shared instance to keep, so each importer gets a module of its own with the declarations of
+ * the names it takes, and every screen's icons stay in that screen's file.
+ */
+export const COPIED_ENTRIES = ['ionicons/icons'];
 
 const NAMESPACE = 'narrowed-entry';
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -142,9 +150,43 @@ export function narrowedModule(entrySource, names, entry = 'the entry file') {
   return lines.join('\n') + '\n';
 }
 
-export function narrowSharedEntries(entries = SHARED_ENTRIES, { root = process.cwd() } = {}) {
+/**
+ * The module that stands for an entry file of plain constants to an importer taking `names`: the entry's own
+ * declaration of each name. An entry with anything else than `export const` of a literal, or without one of
+ * the names, fails with `EntryShapeError`.
+ */
+export function copiedModule(entrySource, names, entry = 'the entry file') {
+  const file = parse(entrySource, 'entry.js');
+  const declared = new Map();
+  for (const statement of file.statements) {
+    const declarations = ts.isVariableStatement(statement) ? statement.declarationList.declarations : [];
+    const exported = ts.getModifiers?.(statement)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+    const [only] = declarations;
+    const literal =
+      only?.initializer &&
+      (ts.isStringLiteral(only.initializer) || ts.isNoSubstitutionTemplateLiteral(only.initializer));
+    if (!exported || declarations.length !== 1 || !ts.isIdentifier(only.name) || !literal) {
+      const text = statement.getText(file);
+      throw new EntryShapeError(
+        `${entry} has \`${text.length > 80 ? text.slice(0, 77) + '...' : text}\`, which is not an exported constant`,
+      );
+    }
+    declared.set(only.name.text, statement.getText(file));
+  }
+  return (
+    names
+      .map((name) => declared.get(name) ?? fail(new EntryShapeError(`${entry} declares no constant "${name}"`)))
+      .join('\n') + '\n'
+  );
+}
+
+const fail = (error) => {
+  throw error;
+};
+
+export function narrowSharedEntries(entries = SHARED_ENTRIES, { root = process.cwd(), copied = COPIED_ENTRIES } = {}) {
   const require = createRequire(join(root, 'package.json'));
-  const filter = new RegExp(`^(${entries.map(escape).join('|')})$`);
+  const filter = new RegExp(`^(${[...entries, ...copied].map(escape).join('|')})$`);
   return {
     name: 'narrow-shared-entries',
     setup(build) {
@@ -160,19 +202,26 @@ export function narrowSharedEntries(entries = SHARED_ENTRIES, { root = process.c
         if (!names) return undefined;
         // a relative entry is narrowed only inside the toolkit's own files
         const relative = args.path.startsWith('.');
-        const entry = relative ? require.resolve(join(dirname(args.importer), args.path)) : require.resolve(args.path);
+        const copy = copied.includes(args.path);
+        // a copied entry is read in its ES module form, as the bundle would take it
+        const entry = copy
+          ? fileURLToPath(import.meta.resolve(args.path, pathToFileURL(join(root, 'package.json')).href))
+          : relative
+            ? require.resolve(join(dirname(args.importer), args.path))
+            : require.resolve(args.path);
         if (relative && !entry.includes(`${join('node_modules', '@ionic', 'angular')}`)) return undefined;
         return {
           path: `${entry}?${names.join(',')}`,
           namespace: NAMESPACE,
-          pluginData: { entry, names, specifier: args.path },
+          pluginData: { entry, names, specifier: args.path, copy },
         };
       });
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
-        const { entry, names, specifier } = args.pluginData;
+        const { entry, names, specifier, copy } = args.pluginData;
+        const module = copy ? copiedModule : narrowedModule;
         try {
           return {
-            contents: narrowedModule(readFileSync(entry, 'utf8'), names, `"${specifier}" (${entry})`),
+            contents: module(readFileSync(entry, 'utf8'), names, `"${specifier}" (${entry})`),
             resolveDir: dirname(entry),
             loader: 'js',
           };

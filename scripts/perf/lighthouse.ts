@@ -1,6 +1,8 @@
 // Lighthouse (mobile emulation) as the demo back end serves the app: "/signin" as a newcomer opens it,
-// and "/client" opened with a remembered session, in turn, five runs of each (LIGHTHOUSE_RUNS), each in a
-// fresh browser, with the machine's load at each run; then the medians side by side against their goals.
+// and every other start opened with a remembered session, in turn, five runs of each (LIGHTHOUSE_RUNS), each
+// in a fresh browser, with the machine's load at each run; then the medians side by side against their goals.
+// The starts are the command's arguments (`npm run lighthouse -- /signin /client /client/12 /calendar /e/40`),
+// "/signin" and "/client" by default.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -234,16 +236,21 @@ async function main(): Promise<void> {
   const kept = process.env['LIGHTHOUSE_OUT'];
   const out = kept || mkdtempSync(join(tmpdir(), 'lighthouse-'));
   if (kept) mkdirSync(kept, { recursive: true });
-  const signin: Audit = { scores: {}, metrics: {} };
-  const client: Audit = { scores: {}, metrics: {} };
-  // the two pages in turn, run by run, so that both see the same load
+  const starts = process.argv.slice(2).length ? process.argv.slice(2) : ['/signin', '/client'];
+  const audits = new Map<string, Audit>(starts.map((start) => [start, { scores: {}, metrics: {} }]));
+  // the starts in turn, run by run, so that all see the same load
   const session = await rememberedSession(backend.url);
   try {
     for (let run = 1; run <= RUNS; run++) {
-      let at = load();
-      record(signin, await lighthouse(`${backend.url}/signin`, join(out, `signin-${run}.json`)), '/signin', run, at);
-      at = load();
-      record(client, await session.run(`${backend.url}/client`, join(out, `client-${run}.json`)), '/client', run, at);
+      for (const start of starts) {
+        const at = load();
+        const file = join(out, `${start.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'root'}-${run}.json`);
+        const report =
+          start === '/signin'
+            ? await lighthouse(`${backend.url}${start}`, file)
+            : await session.run(`${backend.url}${start}`, file);
+        record(audits.get(start)!, report, start, run, at);
+      }
     }
   } finally {
     session.close();
@@ -252,21 +259,29 @@ async function main(): Promise<void> {
   }
   console.log(`machine load (1, 5, 15 min) at the end: ${load()}`);
   console.log(`\nMedian of ${RUNS} runs (mobile emulation, a fresh browser each; load as printed above)`);
-  const goal = (page: 'signin' | 'client', name: string, value: number) => {
-    const target = TARGETS[page][name];
+  const goal = (start: string, name: string, value: number) => {
+    const target = TARGETS[start === '/signin' ? 'signin' : 'client'][name];
     if (target === undefined) return '';
     const met =
       name.endsWith('-time') || name.endsWith('-paint') || name.endsWith('-shift') ? value <= target : value >= target;
     return `${target} ${met ? 'met' : 'NOT met'}`;
   };
-  console.log(`  ${''.padEnd(26)} ${'/signin'.padStart(9)} ${'goal'.padEnd(13)} ${'/client'.padStart(9)} goal`);
-  const row = (name: string, first: number, second: number, digits = 0) =>
+  console.log(`  ${''.padEnd(26)} ${starts.map((start) => `${start.padStart(14)} ${'goal'.padEnd(13)}`).join(' ')}`);
+  const row = (name: string, values: number[], digits = 0) =>
     console.log(
-      `  ${name.padEnd(26)} ${first.toFixed(digits).padStart(9)} ${goal('signin', name, first).padEnd(13)} ${second.toFixed(digits).padStart(9)} ${goal('client', name, second)}`,
+      `  ${name.padEnd(26)} ${values.map((value, i) => `${value.toFixed(digits).padStart(14)} ${goal(starts[i], name, value).padEnd(13)}`).join(' ')}`,
     );
-  for (const category of CATEGORIES) row(category, median(signin.scores[category]), median(client.scores[category]));
+  for (const category of CATEGORIES)
+    row(
+      category,
+      starts.map((start) => median(audits.get(start)!.scores[category])),
+    );
   for (const metric of METRICS)
-    row(metric, median(signin.metrics[metric]), median(client.metrics[metric]), metric.includes('shift') ? 3 : 0);
+    row(
+      metric,
+      starts.map((start) => median(audits.get(start)!.metrics[metric])),
+      metric.includes('shift') ? 3 : 0,
+    );
 }
 
 main().catch((error: unknown) => {

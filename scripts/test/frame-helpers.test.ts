@@ -25,6 +25,18 @@ describe("the frame's dynamic imports made static", () => {
       expected: `import * as __frameHelper0 from "./only.js";\nimport("kit");\nimport(name);\nPromise.resolve(__frameHelper0);\n`,
     },
     {
+      name: 'a helper loaded only under an iOS-only setting stays dynamic, whichever way it is guarded',
+      source:
+        `c.getBoolean("statusTap", h) && import("./tap.js");\n` +
+        `if (c.getBoolean('inputShims', m())) { import("./shims.js"); }\n` +
+        `c.getBoolean("other") && import("./other.js");\n`,
+      expected:
+        `import * as __frameHelper0 from "./other.js";\n` +
+        `c.getBoolean("statusTap", h) && import("./tap.js");\n` +
+        `if (c.getBoolean('inputShims', m())) { import("./shims.js"); }\n` +
+        `c.getBoolean("other") && Promise.resolve(__frameHelper0);\n`,
+    },
+    {
       name: 'nothing to do: no answer',
       source: `export const a = 1;\nconst text = 'import("./x.js")';\n`,
       expected: undefined,
@@ -38,6 +50,9 @@ describe("the frame's dynamic imports made static", () => {
       const found = dynamicImports(readFileSync(require.resolve(file), 'utf8'));
       assert.ok(found.length > 0, `${file} imports nothing dynamically any more`);
     }
+    // the frame's status-bar tap and input shims are still loaded only under their iOS-only settings
+    const app = dynamicImports(readFileSync(require.resolve('@ionic/core/components/ion-app.js'), 'utf8'));
+    assert.deepEqual(app.map((call) => call.iosOnly).filter(Boolean), ['statusTap', 'inputShims']);
   });
 });
 

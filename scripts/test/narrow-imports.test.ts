@@ -10,8 +10,10 @@ import { build } from 'esbuild';
 import { createRequire } from 'node:module';
 
 import {
+  COPIED_ENTRIES,
   EntryShapeError,
   SHARED_ENTRIES,
+  copiedModule,
   importedNames,
   narrowSharedEntries,
   narrowedModule,
@@ -75,6 +77,37 @@ describe('the narrowed module', () => {
           return true;
         },
       ));
+});
+
+describe('the copied module of an entry of constants', () => {
+  const icons = `/* icons */\nexport const a = "data:a";\nexport const b = 'data:b';\nexport const c = "data:c";\n`;
+  it('holds the declaration of each name taken, and nothing else', () =>
+    assert.equal(copiedModule(icons, ['a', 'c']), 'export const a = "data:a";\nexport const c = "data:c";\n'));
+
+  const wrong: [string, string, string[], RegExp][] = [
+    ['a name it does not declare', icons, ['d'], /declares no constant "d"/],
+    ['a statement that runs', `export const a = "x";\nglobalThis.x = 1;\n`, ['a'], /globalThis\.x = 1;`, which is not/],
+    ['a constant computed from another', `export const a = "x";\nexport const b = a + "y";\n`, ['a'], /b = a \+ "y"/],
+  ];
+  for (const [name, source, names, error] of wrong)
+    it(`stops the build on ${name}`, () =>
+      assert.throws(
+        () => copiedModule(source, names),
+        (e: Error) => e instanceof EntryShapeError && error.test(e.message),
+      ));
+
+  it("the icon library's icons are such an entry, holding what the app takes from them", () => {
+    for (const specifier of COPIED_ENTRIES) {
+      // its ES module form, beside the CommonJS one the require condition resolves to
+      const source = readFileSync(
+        createRequire(import.meta.url)
+          .resolve(specifier)
+          .replace(/\.js$/, '.mjs'),
+        'utf8',
+      );
+      assert.match(copiedModule(source, ['businessOutline', 'searchOutline']), /^export const businessOutline = /);
+    }
+  });
 });
 
 describe("the toolkit's own entry files", () => {

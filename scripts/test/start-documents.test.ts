@@ -11,9 +11,11 @@ import {
   DOCUMENTS,
   SIGNIN_TEMPLATE,
   blockTokens,
+  checkFirstScripts,
   compactCss,
   drawPicture,
   parseTemplate,
+  screenPicture,
   startDocument,
   writeStartDocuments,
 } from '../start-documents.mjs';
@@ -132,7 +134,7 @@ describe('the documents', () => {
         'src/app/auth/signin/signin.page.css': 'signin.css',
         'src/app/shell/main/main.page.html': 'shell.html',
         'src/app/clients/client/client.page.html': 'client.html',
-        'src/app/shell/start-picture.css': 'picture.css',
+        'src/app/start/start-picture.css': 'picture.css',
       }[path] ?? path
     ] ?? '';
   const spec = (path: string) => DOCUMENTS.find((document) => document.path === path)!;
@@ -185,6 +187,17 @@ describe('the documents', () => {
   for (const [name, html, error] of wrong)
     it(`refuses an index.html ${name}`, () => assert.throws(() => startDocument(html, spec('/client'), read), error));
 
+  const scriptCounts: [string, string, number | RegExp][] = [
+    ['the main script alone', index.replace(/<link rel="modulepreload"[^>]*>/g, ''), 1],
+    ['the main script and one preload', index.replace(/<link rel="modulepreload" href="chunk-CCCC3333.js">/, ''), 2],
+    ['the main script and two preloads', index, /needs 3 script files, at most 2/],
+  ];
+  for (const [name, html, expected] of scriptCounts)
+    it(`the first screen's files: ${name}`, () =>
+      expected instanceof RegExp
+        ? assert.throws(() => checkFirstScripts(html), expected)
+        : assert.equal(checkFirstScripts(html), expected));
+
   it('folds a style sheet without changing its rules', () =>
     assert.equal(
       compactCss('/* a */\n.a > .b ,\n.c {\n  margin: 0 auto;\n  color : red;\n}\n'),
@@ -211,9 +224,20 @@ describe('the documents', () => {
         hashTable: { '/index.html': 'old' },
       }),
     );
+    writeFileSync(join(www, 'app-worker.js'), readFileSync('public/app-worker.js', 'utf8'));
     writeStartDocuments(www);
     const manifest = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8'));
-    assert.deepEqual(manifest.assetGroups[0].urls, ['/index.html', '/signin', '/client', '/signup', '/auth/signin']);
+    assert.deepEqual(manifest.assetGroups[0].urls, [
+      '/index.html',
+      '/signin',
+      '/client',
+      '/client/:id',
+      '/client/:id/:id',
+      '/calendar',
+      '/e/:n',
+      '/signup',
+      '/auth/signin',
+    ]);
     for (const { path, file } of DOCUMENTS) {
       const served = readFileSync(join(www, file));
       const url = file === 'index.html' ? '/index.html' : path;
@@ -230,6 +254,10 @@ describe('the documents', () => {
     assert.deepEqual(JSON.parse(readFileSync(join(www, 'documents.json'), 'utf8')), {
       '/signin': 'signin.html',
       '/client': 'client.html',
+      '/client/:id': 'equipments.html',
+      '/client/:id/:id': 'equipment.html',
+      '/calendar': 'calendar.html',
+      '/e/:n': 'link.html',
       '/signup': 'signup.html',
       '/auth/signin': 'chooser.html',
     });
@@ -239,5 +267,76 @@ describe('the documents', () => {
       readFileSync(join(www, 'client.html'), 'utf8').split('<div class="app-row app-row-placeholder">').length - 1,
       8,
     );
+    // the worker answers the documents listed by a pattern, as the server does
+    assert.match(
+      readFileSync(join(www, 'app-worker.js'), 'utf8'),
+      /const PATTERN_DOCUMENTS = \["\/client\/:id","\/client\/:id\/:id","\/e\/:n"\];/,
+    );
   });
+
+  /** The picture in a document the build wrote from the screens' own templates. */
+  const built = (() => {
+    const index = readFileSync('src/index.html', 'utf8').replace(
+      '</body>',
+      '<script src="main-EEEE5555.js" type="module"></script></body>',
+    );
+    return (path: string) => {
+      const html = startDocument(index, spec(path), (file) => readFileSync(file, 'utf8'));
+      return html.slice(html.indexOf('<div id="start-picture"'), html.indexOf('<app-root>'));
+    };
+  })();
+  const count = (html: string, part: string) => html.split(part).length - 1;
+  const deep: [string, (html: string) => void][] = [
+    [
+      '/client/:id, the equipment list: its header, its search bar and 3 placeholder rows, in the shell',
+      (html) => {
+        assert.match(html, /<pic-back-button text="Retour">/);
+        assert.match(html, /<pic-searchbar placeholder="Rechercher un équipement">/);
+        assert.match(html, /<h2 class="app-list-header">Equipements<\/h2>/);
+        assert.equal(count(html, 'app-row-placeholder'), 3);
+        assert.match(html, /data-tab="client"/);
+        assert.equal(count(html, '<pic-tab-bar'), 1);
+      },
+    ],
+    [
+      "/client/:id/:id, the detail: the photo's box, the title's and the address's placeholders, the legends and their boxes, no documents",
+      (html) => {
+        assert.match(html, /<pic-skeleton-text class="photo">/);
+        assert.match(html, /class="title-skeleton"/);
+        assert.match(html, /class="address-skeleton"/);
+        assert.match(html, /Date de création : —/);
+        assert.match(html, /<legend>Spécification\(s\) particulière\(s\)<\/legend>/);
+        assert.match(html, /<legend>Planification<\/legend>/);
+        assert.doesNotMatch(html, /Documents|<img|app-photo-viewer/);
+      },
+    ],
+    [
+      "/calendar: the month's grid, the events' header and 3 placeholder rows, no tab selected",
+      (html) => {
+        assert.equal(count(html, 'class="month-day"'), 42);
+        assert.match(html, /événements<\/h2>/);
+        assert.equal(count(html, 'app-row-placeholder'), 3);
+        assert.doesNotMatch(html, /data-tab=/);
+      },
+    ],
+    [
+      "/e/:n, a label's address: a spinner and its line, no tab bar",
+      (html) => {
+        assert.match(html, /<pic-spinner name="crescent"><\/pic-spinner>\s*<span>Ouverture de l'équipement…<\/span>/);
+        assert.doesNotMatch(html, /pic-tab-bar|pic-fab/);
+      },
+    ],
+  ];
+  for (const [name, check] of deep) it(name, () => check(built(name.split(/,|: /)[0])));
+
+  it("a screen's data-picture template alone is its picture, the rest of its template unread", () =>
+    assert.equal(
+      serialize(
+        screenPicture(
+          '<ion-title />@if (x()) {<img [src]="p">}<ng-template data-picture><ion-card><p>a</p></ion-card></ng-template>',
+          't',
+        ),
+      ),
+      '<pic-card><p>a</p></pic-card>',
+    ));
 });

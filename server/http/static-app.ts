@@ -71,7 +71,7 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
   const sendApp = (reply: FastifyReply, path = '/') => {
     if (!built)
       return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
-    const document = documents.get(path) ?? 'index.html';
+    const document = documentFor(documents, path) ?? 'index.html';
     return reply.header('Cache-Control', 'no-cache').sendFile(document);
   };
   if (!built) app.get('/', (_req, reply) => sendApp(reply));
@@ -89,6 +89,22 @@ export async function registerStaticApp(app: FastifyInstance, wwwDir: string | n
     if (inAppRoute) return sendApp(reply, path);
     return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
   });
+}
+
+/**
+ * The document of a path: the one listed for it, else the first whose listed path is a pattern it matches
+ * (":name" stands for any one segment: "/client/:id/:id" for "/client/12/40").
+ */
+export function documentFor(documents: Map<string, string>, path: string): string | undefined {
+  const exact = documents.get(path);
+  if (exact) return exact;
+  const got = path.split('/');
+  for (const [pattern, file] of documents) {
+    const want = pattern.split('/');
+    if (want.length === got.length && want.every((part, i) => (part.startsWith(':') ? got[i] !== '' : part === got[i])))
+      return file;
+  }
+  return undefined;
 }
 
 /** The documents the build made, by path; none for a build without them. */

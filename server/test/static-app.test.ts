@@ -14,6 +14,7 @@ const INDEX =
   '<!doctype html><html lang="fr"><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
 const SIGNIN = '<!doctype html><html lang="fr"><head></head><body><div id="signin-static"></div></body></html>';
 const CLIENT = '<!doctype html><html lang="fr"><head></head><body><div id="start-picture"></div></body></html>';
+const DETAIL = '<!doctype html><html lang="fr"><head></head><body><div id="start-picture">detail</div></body></html>';
 const MAIN = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const CHUNK = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `ligne ${i}`))};`;
 const CHUNK_BR = brotliCompressSync(CHUNK, { params: { [constants.BROTLI_PARAM_QUALITY]: 0 } });
@@ -25,10 +26,17 @@ before(async () => {
   writeFileSync(join(www, 'index.html'), INDEX);
   writeFileSync(join(www, 'signin.html'), SIGNIN);
   writeFileSync(join(www, 'client.html'), CLIENT);
+  writeFileSync(join(www, 'equipment.html'), DETAIL);
   // the documents the build lists; one whose file is missing, or that names a file elsewhere, is not served
   writeFileSync(
     join(www, 'documents.json'),
-    JSON.stringify({ '/signin': 'signin.html', '/client': 'client.html', '/signup': 'absent.html', '/x': '../y.html' }),
+    JSON.stringify({
+      '/signin': 'signin.html',
+      '/client': 'client.html',
+      '/client/:id/:id': 'equipment.html',
+      '/signup': 'absent.html',
+      '/x': '../y.html',
+    }),
   );
   writeFileSync(join(www, 'main-ABCD1234.js'), MAIN);
   // a file with the build's copies: the lowest levels, so that a copy sent as it is can be told from one made now
@@ -77,7 +85,11 @@ describe('the served app', () => {
 
   const routes: [string, string, string][] = [
     ['/client', "the client list's document", CLIENT],
-    ['/client/12/40', 'index.html', INDEX],
+    ['/client/12/40', "the detail's document, by its pattern", DETAIL],
+    ['/client/12/40?x=1', "the detail's document, by its pattern", DETAIL],
+    ['/client/12', 'index.html, no pattern of its length', INDEX],
+    ['/client/12/40/7', 'index.html, no pattern of its length', INDEX],
+    ['/client//40', 'index.html, an empty segment', INDEX],
     ['/signup', 'index.html, its document missing', INDEX],
     ['/x', 'index.html, its document not in the build', INDEX],
     ['/calendar', 'index.html', INDEX],

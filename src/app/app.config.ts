@@ -5,11 +5,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
 
 import { provideEquipmentLinks } from './links/equipment-links.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
-import { provideFirstScreenYield } from './shell/first-screen-yield';
 import { provideIonic } from './shell/ionic.providers';
 import { routes } from './shell/app.routes';
 import { shellRouterFeatures } from './shell/router-features';
@@ -19,13 +18,11 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // the first navigation starts a task after the root frame (provideFirstScreenYield)
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation(), ...shellRouterFeatures),
+    provideRouter(routes, withComponentInputBinding(), ...shellRouterFeatures),
     provideHttpClient(),
     provideIonic({ mode: 'md' }),
     { provide: LOCALE_ID, useValue: 'fr' },
     provideAppUpdates(),
-    provideFirstScreenYield(),
     provideEquipmentLinks(),
     provideStaleChunkReload(),
   ],

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../api/api.service';
 import { ConfigService } from '../core/config.service';
+import { StartCover } from '../start/start-cover';
 import { PendingLink } from '../links/pending-link';
 import { SigninPage } from './signin/signin.page';
 import { SignupPage } from './signup/signup.page';
@@ -54,8 +55,27 @@ function setup(answer: () => Promise<unknown>, stored: () => Promise<unknown> = 
           },
         },
       },
-      { provide: NavController, useValue: { navigateRoot: async (url: string) => void steps.push('root ' + url) } },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => void steps.push('open ' + url) } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: async (url: string, options?: { replaceUrl?: boolean }) =>
+            void steps.push(`root ${url}${options?.replaceUrl ? ' in place' : ''}`),
+          navigateBack: async (url: string, options?: { replaceUrl?: boolean }) =>
+            void steps.push(`back ${url}${options?.replaceUrl ? ' in place' : ''}`),
+        },
+      },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string, options?: { replaceUrl?: boolean }) =>
+            void steps.push(`open ${url}${options?.replaceUrl ? ' in place' : ''}`),
+        },
+      },
+      // the landing screen's picture, laid over the form for the move
+      {
+        provide: StartCover,
+        useValue: { prefetch: async () => undefined, cover: async (path: string) => void steps.push('cover ' + path) },
+      },
     ],
   });
   return { steps, dialogs };
@@ -69,6 +89,31 @@ function create<T>(screen: new () => T): T {
 
 describe('SigninPage', () => {
   const user = { id: 1, profile: { id: 1 } };
+
+  const moves: [string, (page: SigninPage) => void, string][] = [
+    ['"Créez un compte"', (page) => page.onCreate(new Event('click')), 'open /signup in place'],
+    ['"Retour" with no screen before', (page) => page.onBack(new Event('click')), 'back /auth/signin in place'],
+  ];
+  it.each(moves)('%s takes the place of the form in the history', (_name, move, step) => {
+    const { steps } = setup(async () => ({ success: true }));
+    move(create(SigninPage));
+    expect(steps).toEqual([step]);
+  });
+
+  const landings: [string, string[], string | undefined][] = [
+    ['the client list', [], undefined],
+    ["a label's address", ['/e/40', '/signin'], "Connectez-vous pour ouvrir l'équipement n° 40."],
+    ['an address that reads as no equipment', ['/e/abc', '/signin'], undefined],
+  ];
+  it.each(landings)('for %s, says which equipment a sign-in opens', (_name, seen, line) => {
+    setup(async () => ({ success: true }));
+    TestBed.overrideComponent(SigninPage, { set: { template: '', imports: [] } });
+    seen.forEach((url) => TestBed.inject(PendingLink).seen(url));
+    const page = TestBed.createComponent(SigninPage).componentInstance as unknown as {
+      forEquipment: () => string | undefined;
+    };
+    expect(page.forEquipment()).toBe(line);
+  });
 
   function fill(page: SigninPage, email: string, password: string) {
     page.signinForm.patchValue({ email, password });
@@ -85,7 +130,8 @@ describe('SigninPage', () => {
       'request auth/signin {"email":"a@b.fr","password":"secret","remember":true}',
       'overlay dismissed',
       `session stored {"user":${JSON.stringify(user)},"token":"tok"} true`,
-      'root /client',
+      'cover /client',
+      'root /client in place',
     ]);
   });
 
@@ -97,7 +143,12 @@ describe('SigninPage', () => {
     fill(page, 'a@b.fr', 'secret');
     await page.onSignin();
     await page.onSignin();
-    expect(steps.filter((step) => step.startsWith('root'))).toEqual(['root /e/40', 'root /client']);
+    expect(steps.filter((step) => /^(root|cover)/.test(step))).toEqual([
+      'cover /e/40',
+      'root /e/40 in place',
+      'cover /client',
+      'root /client in place',
+    ]);
   });
 
   it.each([
@@ -176,7 +227,7 @@ describe('SignupPage', () => {
     });
     expect(dialogs[0].buttons.map((button) => button.text)).toEqual(['Ok']);
     dialogs[0].buttons[0].handler();
-    expect(steps.at(-1)).toBe('root /');
+    expect(steps.at(-1)).toBe('root / in place');
     expect(page.signupForm.getRawValue().password).toBe('');
   });
 

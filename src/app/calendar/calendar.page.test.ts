@@ -13,14 +13,16 @@ interface Pending {
   reject: (failure: unknown) => void;
 }
 
-function setup(): { page: CalendarPage; requests: Pending[] } {
+async function setup(): Promise<{ page: CalendarPage; requests: Pending[] }> {
   const requests: Pending[] = [];
   const api = {
     post: (path: string, body: QueryDescriptor) =>
       new Promise<ApiEnvelope>((resolve, reject) => requests.push({ path, body, resolve, reject })),
   };
   TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }] });
-  TestBed.overrideComponent(CalendarPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
+  TestBed.overrideComponent(CalendarPage, { set: { template: '', imports: [], styleUrls: [], styles: [] } });
+  // the date picker is a deferred block: its code is resolved first
+  await TestBed.compileComponents();
   const page = TestBed.createComponent(CalendarPage).componentInstance;
   return { page, requests };
 }
@@ -37,7 +39,7 @@ describe('CalendarPage', () => {
   afterEach(() => (savedZone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = savedZone)));
 
   it('opening asks for every event and lists the answer in its order', async () => {
-    const { page, requests } = setup();
+    const { page, requests } = await setup();
     page.ngOnInit();
     expect(requests.map((r) => [r.path, r.body])).toEqual([
       ['event', { method: 'findAll', include: [{ model: 'calendar' }] }],
@@ -47,8 +49,8 @@ describe('CalendarPage', () => {
     expect(page.tasks()).toEqual([{ title: 'b' }, { title: 'a' }]);
   });
 
-  it('a pick asks for its month by the local clock; two days of one month give the same request', () => {
-    const { page, requests } = setup();
+  it('a pick asks for its month by the local clock; two days of one month give the same request', async () => {
+    const { page, requests } = await setup();
     page.onChange(pick('2024-03-15'));
     page.onChange(pick('2024-03-02'));
     expect(requests[0].body).toEqual(requests[1].body);
@@ -59,7 +61,7 @@ describe('CalendarPage', () => {
   });
 
   it('marks the start days of every answer of the visit, kept across picks; a refused answer adds none', async () => {
-    const { page, requests } = setup();
+    const { page, requests } = await setup();
     const latest = () => requests[requests.length - 1];
     page.ngOnInit();
     latest().resolve({ success: true, result: [{ start_event: '2024-02-29T23:30:00.000Z' }] });
@@ -76,16 +78,16 @@ describe('CalendarPage', () => {
     expect(requests.length - sent).toBe(2);
   });
 
-  it('a second tap on the picked day, which the picker sends as no value, asks for its month again and keeps it picked', () => {
-    const { page, requests } = setup();
+  it('a second tap on the picked day, which the picker sends as no value, asks for its month again and keeps it picked', async () => {
+    const { page, requests } = await setup();
     page.onChange(pick('2024-03-15'));
     page.onChange({ detail: { value: undefined } } as unknown as Event);
     expect(requests.map((request) => request.body)).toEqual([requests[0].body, requests[0].body]);
     expect(page.date?.getDate()).toBe(15);
   });
 
-  it('a change event without a day asks for nothing', () => {
-    const { page, requests } = setup();
+  it('a change event without a day asks for nothing', async () => {
+    const { page, requests } = await setup();
     page.onChange({ detail: { value: null } } as unknown as Event);
     expect(requests).toEqual([]);
   });

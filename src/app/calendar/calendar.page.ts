@@ -22,11 +22,13 @@ interface PickEvent {
   selector: 'app-calendar',
   imports: [IonContent, IonDatetime, DateFormatter],
   templateUrl: './calendar.page.html',
-  styleUrl: './calendar.page.scss',
+  styleUrls: ['./calendar.page.scss', './month-placeholder.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarPage implements OnInit {
   private readonly _apiCtrl = inject(ApiService);
+  /** The days of the month's place, until the date picker is drawn. */
+  protected readonly monthDays = Array.from({ length: 42 }, (_, day) => day);
 
   private readonly __tasks = signal<CalendarEvent[]>([]);
   readonly tasks = this.__tasks.asReadonly();

@@ -150,20 +150,30 @@ describe('ScreenLoad', () => {
   });
 
   const orders: { order: LoadOverlay['order']; log: string[] }[] = [
-    { order: 'first', log: ['create Chargement en cours...', 'present', 'entered', 'send', 'dismiss'] },
-    { order: 'alongside', log: ['create Chargement en cours...', 'send', 'present', 'entered', 'dismiss'] },
+    { order: 'first', log: ['create Chargement en cours...', 'present', 'next task', 'entered', 'send', 'dismiss'] },
+    // its showing started and the request sent in the task that made it, without waiting for its entrance
+    { order: 'entering', log: ['create Chargement en cours...', 'present', 'send', 'next task', 'entered', 'dismiss'] },
   ];
   it.each(orders)(
     'with the overlay $order, keeps the order of overlay, request and dismissal',
     async ({ order, log }) => {
       const seen: string[] = [];
       const overlay = loggedOverlay(seen);
+      // marks where the task that made the overlay ends
+      const ctrl = {
+        create: async (options: { message: string }) => {
+          const made = await overlay.ctrl.create(options);
+          setTimeout(() => seen.push('next task'));
+          return made;
+        },
+      };
       const pending = held();
       const load = new ScreenLoad();
       const running = load.run({
         ...rowsRequest(() => (seen.push('send'), pending.send())).request,
-        overlay: { ctrl: overlay.ctrl, order },
+        overlay: { ctrl, order },
       });
+      await tick();
       await tick();
       overlay.entered();
       await tick();
@@ -173,17 +183,17 @@ describe('ScreenLoad', () => {
     },
   );
 
-  it('with the overlay alongside and an answer before its entrance, still shows it, then dismisses it', async () => {
+  it('with the overlay entering and an answer before its entrance, still shows it, then dismisses it', async () => {
     const seen: string[] = [];
     const overlay = loggedOverlay(seen);
-    overlay.entered();
     const load = new ScreenLoad();
     const success = await load.run({
       ...rowsRequest(async () => (seen.push('send'), { success: true, result: [1] })).request,
-      overlay: { ctrl: overlay.ctrl, order: 'alongside' },
+      overlay: { ctrl: overlay.ctrl, order: 'entering' },
     });
+    overlay.entered();
     await tick();
-    expect([success, seen]).toEqual([true, ['create Chargement en cours...', 'send', 'present', 'dismiss', 'entered']]);
+    expect([success, seen]).toEqual([true, ['create Chargement en cours...', 'present', 'send', 'dismiss', 'entered']]);
   });
 
   const broken: { name: string; fails: { create?: boolean; present?: boolean }; log: string[] }[] = [

@@ -20,11 +20,12 @@ export interface OverlayController {
 
 /**
  * The loading overlay that covers a request. `first`: the work starts once the overlay is on screen;
- * `alongside`: the work starts as soon as the overlay exists, and the overlay makes its entrance in the next task.
+ * `entering`: once the overlay exists, its showing is started and the work starts in the same task, without
+ * waiting for its entrance.
  */
 export interface LoadOverlay {
   ctrl: OverlayController;
-  order: 'first' | 'alongside';
+  order: 'first' | 'entering';
 }
 
 /** One request of a screen: how to send it, read its result and show what it read. */
@@ -98,17 +99,10 @@ async function showOverlay({ ctrl, order }: LoadOverlay): Promise<() => Promise<
   const notShown = (error: unknown) => console.log('the loading overlay could not be shown', error);
   try {
     const element = await ctrl.create({ message: LOADING_MESSAGE });
-    let entrance: Promise<unknown> | undefined;
-    const present = () => (entrance ??= element.present().catch(notShown));
-    if (order === 'first') await present();
-    // alongside: the work starts in this task, the overlay's entrance in the next, so that neither waits on the other
-    else setTimeout(present);
-    // a dismissal asked before the entrance has started starts it: the toolkit lets a dismissal wait for an
-    // entrance that is still running, and an overlay made is always shown and dismissed, never left behind
-    return () => {
-      void present();
-      return element.dismiss().then(() => undefined, notShown);
-    };
+    const entrance = element.present().catch(notShown);
+    if (order === 'first') await entrance;
+    // the toolkit lets a dismissal wait for an entrance that is still running
+    return () => element.dismiss().then(() => undefined, notShown);
   } catch (error) {
     notShown(error);
     return async () => undefined;

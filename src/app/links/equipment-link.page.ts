@@ -81,6 +81,8 @@ export class EquipmentLinkPage {
       return;
     }
     this.__state.set('looking');
+    // the detail's code comes while the equipment is looked for, not after the answer
+    void import('../clients/detail/detail.page').catch(() => undefined);
     const found = await findEquipment(this._apiCtrl, id);
     if (asked !== this.__asked) return;
     if (typeof found === 'string') {

@@ -32,6 +32,11 @@ export class PendingLink {
     this.__path = null;
   }
 
+  /** Where a sign-in would land, without taking it: the pending equipment address, else the client list. */
+  peek(): string {
+    return this.__path ?? '/client';
+  }
+
   /** Where a sign-in lands: the pending equipment address, once, else the client list. */
   take(): string {
     const path = this.__path;

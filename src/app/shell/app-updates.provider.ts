@@ -9,12 +9,12 @@ import {
 
 import { isNativePlatform } from '../platform/native-platform';
 import { APP_WORKER } from './app-worker';
-import { FirstScreen } from './first-screen';
 
 const STABLE_TIMEOUT_MS = 30_000;
 
 /**
- * Registers the service worker once the first screen is settled and the app is stable (or after 30 s), then
+ * Registers the service worker once the app is stable (the first screen drawn and its requests answered; or
+ * after 30 s), then
  * loads the update check: the worker's install fetches every file of the app, which must not stand in the
  * way of the first screen's own files and requests. Not in development builds and not in the phone shell,
  * which carries its own copy of the app.
@@ -23,13 +23,12 @@ export function provideAppUpdates(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
     const appRef = inject(ApplicationRef);
-    const firstScreen = inject(FirstScreen);
     const injector = inject(EnvironmentInjector);
     const workers = navigator.serviceWorker;
     // a worker that takes over a page is told to look at it, as Angular's client does when it registers
     workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
     const timeout = new Promise<void>((resolve) => setTimeout(resolve, STABLE_TIMEOUT_MS));
-    const ready = firstScreen.settled().then(() => appRef.whenStable());
+    const ready = appRef.whenStable();
     void Promise.race([ready, timeout]).then(async () => {
       if (appRef.destroyed) return;
       try {

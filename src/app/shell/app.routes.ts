@@ -3,7 +3,6 @@ import { Routes } from '@angular/router';
 import { SigninGuard } from '../auth/guards/signin.guard';
 import { ClientPage } from '../clients/client/client.page';
 import { equipmentLinkRoute } from '../links/equipment-link';
-import { nextTask } from '../ui/next-task';
 import { MainPage } from './main/main.page';
 import { warmScreens } from './warm-screens';
 
@@ -28,8 +27,6 @@ export const routes: Routes = [
     // The shell and the client list, the first screen of a remembered session, come with the app's
     // first files; the other screens are loaded while the session guard waits.
     canActivate: [warmScreens, SigninGuard],
-    // the shell is created in the task after the guards have granted, not in the one that handles the check's answer
-    resolve: { afterGrant: nextTask },
     component: MainPage,
     children: [
       {

@@ -4,8 +4,6 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
-import { nextTask } from '../ui/next-task';
-
 /**
  * The toolkit's providers for this app: the same as `provideIonicAngular` from '@ionic/angular/provide',
  * without its modal and popover controllers. The app opens no modal or popover, and those two
@@ -18,8 +16,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideAppInitializer(() => {
       // the custom-elements build hides no element before it is defined: the class says so
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      // in a task of its own, before the app's frame (whose task comes after every initializer)
-      return nextTask().then(() => initialize(config));
+      initialize(config);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

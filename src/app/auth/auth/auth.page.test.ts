@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
+import { StartCover } from '../../start/start-cover';
 import { PendingLink } from '../../links/pending-link';
 import { NO_CONTENT } from '../../platform/barcode-scanner';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner.provider';
@@ -69,8 +70,27 @@ function setUp({ answer = ACCEPTED, stored = async () => undefined, camera = tru
           ),
         },
       },
-      { provide: NavController, useValue: { navigateRoot: async (url: string) => void steps.push('root ' + url) } },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => void steps.push('open ' + url) } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: async (url: string, options?: { replaceUrl?: boolean }) =>
+            void steps.push(`root ${url}${options?.replaceUrl ? ' in place' : ''}`),
+          navigateBack: async (url: string, options?: { replaceUrl?: boolean }) =>
+            void steps.push(`back ${url}${options?.replaceUrl ? ' in place' : ''}`),
+        },
+      },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string, options?: { replaceUrl?: boolean }) =>
+            void steps.push(`open ${url}${options?.replaceUrl ? ' in place' : ''}`),
+        },
+      },
+      // the landing screen's picture, laid over the form for the move
+      {
+        provide: StartCover,
+        useValue: { prefetch: async () => undefined, cover: async (path: string) => void steps.push('cover ' + path) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(AuthPage);
@@ -132,7 +152,8 @@ describe('AuthPage', () => {
       `request auth/signin ${JSON.stringify(body)}`,
       `session ${JSON.stringify({ user, token: 'bearer-1' })} true`,
       'completed',
-      'root /client',
+      'cover /client',
+      'root /client in place',
     ];
     it.each<[string, string, string[]]>([
       ['a valid e-mail:code', 'a@b.fr:Zx-9_q', signedIn({ email: 'a@b.fr', token: 'Zx-9_q' })],
@@ -152,7 +173,7 @@ describe('AuthPage', () => {
       const { page, steps, complete } = setUp();
       TestBed.inject(PendingLink).seen('/e/40');
       await page.onAuth('a@b.fr:Zx-9_q', complete);
-      expect(steps.at(-1)).toBe('root /e/40');
+      expect(steps.slice(-2)).toEqual(['cover /e/40', 'root /e/40 in place']);
     });
 
     it.each<[string, Options]>([
@@ -199,7 +220,8 @@ describe('AuthPage', () => {
       'request auth/signin {"email":"a@b.fr","token":"Zx-9_q"}',
       `session ${JSON.stringify({ user, token: 'bearer-1' })} true`,
       'overlay dismissed',
-      'root /client',
+      'cover /client',
+      'root /client in place',
     ]);
     expect(page.scaning()).toBe(false);
   });

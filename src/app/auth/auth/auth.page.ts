@@ -17,6 +17,7 @@ import { Session } from '../../core/session';
 import { CAMERA_AVAILABLE } from '../../platform/camera-available';
 import { qrScan } from '../../platform/qr-scan';
 import { PendingLink } from '../../links/pending-link';
+import { StartCover } from '../../start/start-cover';
 import { sessionOf } from '../session-of';
 
 /** A value with something else than blanks in it. */
@@ -43,6 +44,7 @@ export class AuthPage {
   private readonly _linkCtrl = inject(PendingLink);
   private readonly _loadingCtrl = inject(LoadingOverlays);
   private readonly _alertCtrl = inject(AlertController);
+  private readonly _coverCtrl = inject(StartCover);
 
   private readonly __scan = qrScan((text) => void this.onScanned(text));
   readonly scaning = this.__scan.scaning;
@@ -57,16 +59,19 @@ export class AuthPage {
 
   constructor() {
     addIcons({ logIn, personAdd, qrCodeOutline, closeOutline });
+    // the picture of where a scanned sign-in leads, fetched now so that it can cover the move at once
+    if (this.cameraAvailable) void this._coverCtrl.prefetch(this._linkCtrl.peek());
   }
 
   onEmail(event: Event): void {
     event.preventDefault();
-    void this._routerCtrl.navigateByUrl('/signin');
+    // a move among the sign-in screens takes the place of this one in the history
+    void this._routerCtrl.navigateByUrl('/signin', { replaceUrl: true });
   }
 
   onCreate(event: Event): void {
     event.preventDefault();
-    void this._routerCtrl.navigateByUrl('/signup');
+    void this._routerCtrl.navigateByUrl('/signup', { replaceUrl: true });
   }
 
   onForget(): void {
@@ -91,9 +96,13 @@ export class AuthPage {
   async onAuth(text: string, overlay?: LoadOverlay): Promise<void> {
     const outcome = await underOverlay(overlay, () => this.signinWith(text));
     if (outcome === 'no code') await this.invalidQRcode();
-    // to the client list, or to the equipment address asked for before signing in; the shell becomes
-    // the root of the history: the back button does not lead back to the chooser
-    else if (outcome) await this._navCtrl.navigateRoot(this._linkCtrl.take());
+    // to the client list, or to the equipment address asked for before signing in, under that screen's
+    // picture until it is drawn; the shell becomes the root of the history and takes the chooser's entry
+    else if (outcome) {
+      const landing = this._linkCtrl.take();
+      await this._coverCtrl.cover(landing);
+      await this._navCtrl.navigateRoot(landing, { replaceUrl: true });
+    }
   }
 
   /** The session of a scanned text once it is held; none when a step fails; 'no code' for a text that is none. */

@@ -5,6 +5,7 @@ import {
   DOCUMENT,
   ElementRef,
   ViewEncapsulation,
+  computed,
   inject,
   signal,
   viewChildren,
@@ -19,7 +20,9 @@ import { ApiEnvelope } from '../../api/query';
 import { ConfigService } from '../../core/config.service';
 import { LoadingOverlays } from '../../core/loading-overlays';
 import { underOverlay } from '../../core/screen-load';
+import { equipmentNumber } from '../../scanner/equipment-number';
 import { PendingLink } from '../../links/pending-link';
+import { StartCover } from '../../start/start-cover';
 import { sessionOf } from '../session-of';
 import { handOver, staticSignin } from './hand-over';
 import { SigninInput } from './signin-input.directive';
@@ -50,6 +53,7 @@ export class SigninPage {
   private readonly _linkCtrl = inject(PendingLink);
   private readonly _outletCtrl = inject(IonRouterOutlet, { optional: true });
   private readonly _loadingCtrl = inject(LoadingOverlays);
+  private readonly _coverCtrl = inject(StartCover);
   private readonly _changes = inject(ChangeDetectorRef);
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -60,6 +64,15 @@ export class SigninPage {
   readonly shown = this.__shown.asReadonly();
   private readonly inputs = viewChildren(SigninInput);
 
+  /** Where a sign-in here leads, and its picture, fetched now so that it can cover the move at once. */
+  private readonly __landing = this._linkCtrl.peek();
+  /** Over the form, for a label's address asked for while signed out: which equipment will open. */
+  protected readonly forEquipment = computed(() => {
+    const number = /^\/e\/([^/?#]+)/.exec(this.__landing)?.[1];
+    const id = number === undefined ? null : equipmentNumber(decodeURIComponent(number));
+    return id === null ? undefined : `Connectez-vous pour ouvrir l'équipement n° ${id}.`;
+  });
+
   /** True from a tap on a valid form until its answer is handled, so a double tap sends once. */
   private __sending = false;
 
@@ -68,6 +81,10 @@ export class SigninPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     remember: new FormControl(true, { nonNullable: true, validators: [Validators.required] }),
   });
+
+  constructor() {
+    void this._coverCtrl.prefetch(this.__landing);
+  }
 
   /** Once the screen has come in: the served page, if any, is replaced by the screen in one go. */
   ionViewDidEnter(): void {
@@ -123,7 +140,8 @@ export class SigninPage {
 
   onCreate(event: Event): void {
     event.preventDefault();
-    void this._routerCtrl.navigateByUrl('/signup');
+    // a move among the sign-in screens takes the place of this one in the history
+    void this._routerCtrl.navigateByUrl('/signup', { replaceUrl: true });
   }
 
   /** "Retour": to the screen before, else to the sign-in chooser. */
@@ -133,7 +151,7 @@ export class SigninPage {
     if (outlet?.canGoBack()) {
       this._navCtrl.setDirection('back');
       void outlet.pop();
-    } else void this._navCtrl.navigateBack(CHOOSER);
+    } else void this._navCtrl.navigateBack(CHOOSER, { replaceUrl: true });
   }
 
   private async signin(): Promise<void> {
@@ -155,8 +173,11 @@ export class SigninPage {
     } catch {
       return;
     }
-    // to the client list, or to the equipment address asked for before signing in; the shell becomes
-    // the root of the history: the back button does not lead back to this form
-    await this._navCtrl.navigateRoot(this._linkCtrl.take());
+    // to the client list, or to the equipment address asked for before signing in, under that screen's
+    // picture until it is drawn; the shell becomes the root of the history and takes this form's entry:
+    // neither the back button nor the browser's Back leads back to it
+    const landing = this._linkCtrl.take();
+    await this._coverCtrl.cover(landing);
+    await this._navCtrl.navigateRoot(landing, { replaceUrl: true });
   }
 }

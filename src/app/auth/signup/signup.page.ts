@@ -98,7 +98,7 @@ export class SignupPage {
           handler: () => {
             // nothing typed, the password least of all, stays behind in the history
             this.signupForm.reset();
-            void this._navCtrl.navigateRoot('/');
+            void this._navCtrl.navigateRoot('/', { replaceUrl: true });
           },
         },
       ],

@@ -73,9 +73,7 @@ describe('ClientPage', () => {
     expect(api.requests.map((r) => [r.path, r.body])).toEqual([
       ['company', { method: 'findAll', limit: [8, 8], order: [['id', 'DESC']] }],
     ]);
-    // the request leaves as soon as the overlay exists; the overlay makes its entrance in the next task
-    expect(loading.log).toEqual(['create Chargement en cours...']);
-    await new Promise((resolve) => setTimeout(resolve));
+    // once the overlay exists its entrance is started and the request sent, without waiting for the entrance
     expect(loading.log).toEqual(['create Chargement en cours...', 'present']);
     await api.last('company').answer(companies('Boulangerie', 'Garage'));
     expect(loading.log.at(-1)).toBe('dismiss');
@@ -230,6 +228,19 @@ describe('ClientPage', () => {
     expect(JSON.stringify(where('abc'))).toBe(JSON.stringify(pattern('%abc%')));
     expect(where(' 50%_ ')).toEqual(pattern('% 50%_ %'));
     expect(where('')).toEqual(pattern('%%'));
+  });
+
+  const openings: { name: string; answer: { success: boolean; result?: unknown } }[] = [
+    { name: 'rows', answer: companies('Boulangerie') },
+    { name: 'a refusal', answer: { success: false } },
+  ];
+  it.each(openings)('shows 8 placeholder rows until the opening answer, then none after $name', async ({ answer }) => {
+    const { element } = await open(undefined);
+    const placeholders = () => element.querySelectorAll('.app-row-placeholder').length;
+    expect(placeholders()).toBe(8);
+    await api.last('company').answer(answer);
+    TestBed.tick();
+    expect(placeholders()).toBe(0);
   });
 
   it('opens the equipment list of a tapped company', async () => {

@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
@@ -24,7 +25,6 @@ import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
 import { ListConfig } from '../shared/list-config';
-import { drawnInNextTask } from '../../ui/next-task';
 import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './client-queries';
 
 /**
@@ -33,7 +33,7 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
  */
 @Component({
   selector: 'app-client',
-  imports: [IonContent, IonProgressBar, EmptyStateComponent],
+  imports: [IonContent, IonProgressBar, NgTemplateOutlet, EmptyStateComponent],
   // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
   // into the first screen's code for a value accessor this screen does not use
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -69,8 +69,9 @@ export class ClientPage implements OnInit {
       ? { icon: 'business-outline', line: 'Aucun client à afficher.' }
       : { icon: 'search-outline', line: `Aucun client ne correspond à « ${answered} ».` };
   });
-  /** The search bar and the list come in the task after the screen's creation (the shell's, on the first start). */
-  protected readonly drawn = drawnInNextTask();
+  /** The opening request is out, with nothing answered yet: the rows' placeholders are shown under its overlay. */
+  protected readonly waiting = computed(() => this.__load.state() === 'loading' && this.__answered() === undefined);
+  protected readonly placeholderRows = Array.from({ length: this.__clients_config.limit }, (_, index) => index);
   /** A search is out: the opening request has its overlay, a search shows a bar under the field. */
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
@@ -87,7 +88,7 @@ export class ClientPage implements OnInit {
     return String(this._configCtrl.auth?.user?.profile?.id) === '2';
   }
 
-  /** The opening request, under the overlay: the request leaves as soon as the overlay exists. */
+  /** The opening request, under the overlay: the request leaves as soon as the overlay exists and has started its entrance. */
   private open(): void {
     const user = this._configCtrl.auth?.user;
     if (this.ownCompanyOnly && user) this.initClient(ownCompany(user.id), () => undefined, true);
@@ -128,7 +129,7 @@ export class ClientPage implements OnInit {
   }
 
   private overlay(covered: boolean) {
-    return covered ? { ctrl: this._loadingCtrl, order: 'alongside' as const } : undefined;
+    return covered ? { ctrl: this._loadingCtrl, order: 'entering' as const } : undefined;
   }
 
   handleInput(event: Event): void {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 /**
  * A quiet line in place of a list's rows when an answer gave none: a symbol and one sentence, shown
@@ -7,7 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
  */
 @Component({
   selector: 'app-empty-state',
-  imports: [IonIcon],
+  // the toolkit's own icon element, without the Angular proxy: the proxy brings a second copy of the icon's
+  // runtime (the icon library's own) into the first screen's code
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<p class="empty-state" role="status">
     <ion-icon [name]="icon()" aria-hidden="true" />
     <span>{{ line() }}</span>
@@ -29,6 +31,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmptyStateComponent {
+  constructor() {
+    defineIcon();
+  }
+
   readonly icon = input.required<string>();
   readonly line = input.required<string>();
 }

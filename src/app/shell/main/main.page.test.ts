@@ -51,8 +51,10 @@ describe('MainPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens the real-time link when it is created', () => {
+  it('opens the real-time link once it has drawn its first frame', () => {
     const { open } = setup();
+    expect(open).not.toHaveBeenCalled();
+    TestBed.tick();
     expect(open).toHaveBeenCalledTimes(1);
   });
 

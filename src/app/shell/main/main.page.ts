@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,7 +19,6 @@ import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
-import { drawnInNextTask } from '../../ui/next-task';
 import { RealtimeLinkService } from '../realtime/realtime-link.service';
 
 /** How long after its view is first shown the shell publishes its menu status. */
@@ -31,23 +39,14 @@ export class MainPage implements AfterViewInit {
   private readonly _injector = inject(Injector);
   private readonly _destroyRef = inject(DestroyRef);
 
-  /** The real-time link to the server, opened with the shell; sign-out closes it. */
+  /** The real-time link to the server, opened once the shell has drawn its first frame; sign-out closes it. */
   private readonly __socket = inject(RealtimeLinkService);
-
-  /** The tabs and their outlet, where the router then opens the first screen, come in the task after the shell's. */
-  protected readonly tabsDrawn = drawnInNextTask();
-  /**
-   * The tab bar, then the sign-out button, each come in a task of its own, after the shell's and after the
-   * content of the screen created with it: the document's picture of them is shown until then.
-   */
-  protected readonly tabBarDrawn = drawnInNextTask(true);
-  protected readonly signOutDrawn = drawnInNextTask(true);
 
   private readonly __menuStatus = signal(true);
   readonly menuStatus = this.__menuStatus.asReadonly();
 
   constructor() {
-    this.__socket.open();
+    afterNextRender(() => this.__socket.open());
     const menu = this._eventCtrl.subscribe(TOPICS.menuStatus, () => this.__menuStatus.update((status) => !status));
     this._destroyRef.onDestroy(() => menu.unsubscribe());
   }

@@ -5,7 +5,6 @@ import { ConfigService } from '../../core/config.service';
 import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
 import { TOPICS, Topic } from '../../core/topics';
-import { FirstScreen } from '../first-screen';
 import { accessNotice } from './access-notice';
 
 /** What the link needs of a Socket.IO client socket. */
@@ -26,19 +25,14 @@ export interface LinkOptions {
 export type LinkSocketFactory = (url: string, options: LinkOptions) => Promise<LinkSocket>;
 
 /**
- * Opens a Socket.IO connection. The client library is fetched on first use, not with the sign-in screen,
- * and once the first screen is in: the link is opened with the shell, but its library, its evaluation and
- * its handshake do not stand in the way of the first screen's own code and requests.
+ * Opens a Socket.IO connection. The client library is fetched on first use, not with the first screen's
+ * files: the shell opens the link once it has drawn its first frame.
  */
 export const LINK_SOCKET_FACTORY = new InjectionToken<LinkSocketFactory>('LINK_SOCKET_FACTORY', {
   providedIn: 'root',
-  factory: () => {
-    const firstScreen = inject(FirstScreen);
-    return async (url, options) => {
-      await firstScreen.settled();
-      const { io } = await import('socket.io-client');
-      return io(url, options);
-    };
+  factory: () => async (url, options) => {
+    const { io } = await import('socket.io-client');
+    return io(url, options);
   },
 });
 
