@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import proxyAddr from '@fastify/proxy-addr';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -25,6 +25,7 @@ import { tooManyRequests } from '../http/errors.ts';
 import { apiCorsOptions, cspDirectives, securityHeaders, securityHeadersPlugin } from '../http/security-headers.ts';
 import { registerStaticApp } from '../http/static-app.ts';
 import { hostAllowed, misdirected } from '../http/hosts.ts';
+import { startDeadline } from '../http/request-deadline.ts';
 import { httpTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import { apiRoutes } from '../routes/api-routes.ts';
 import { authRoutes } from '../routes/auth-routes.ts';
@@ -141,7 +142,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           ? { ...logger, serializers: LOG_SERIALIZERS }
           : { serializers: LOG_SERIALIZERS },
     bodyLimit: 64 * 1024,
-    requestTimeout: timeouts.requestMs,
+    // the whole request's deadline is ours (startDeadline below), so that an upload may keep its own
+    requestTimeout: 0,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
@@ -166,6 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('db', db);
   registerErrorAnswers(app);
+  app.addHook('onRequest', async (request, reply) => startDeadline(request.raw, reply.raw, timeouts.requestMs));
 
   const listeningPort = (): number | null => {
     const address = app.server.address();
@@ -255,6 +258,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (req) => hostAllowed(req.headers.host, hostRule),
   );
   app.decorate('io', io);
+  // the socket's own HTTP requests (its long polls and their posts) keep the same deadline
+  io.engine.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    startDeadline(req, res, timeouts.requestMs);
+    next();
+  });
   if (options.demoTriggers) await app.register(demoRoutes, { prefix: '/soft', db, io });
 
   await app.register(wellKnownRoutes, options.appLinks ?? {});

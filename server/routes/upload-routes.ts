@@ -9,6 +9,7 @@ import { fileTypeFromFile } from 'file-type';
 import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { ApiError, CODES, forbidden, malformed, notFound } from '../http/errors.ts';
+import { liftDeadline } from '../http/request-deadline.ts';
 import { reachOf } from '../query/rights.ts';
 import { UPLOAD_LIMITS, UploadSlots, type UploadLimits } from '../upload/limits.ts';
 import { cleanFileName, withExtension } from '../upload/names.ts';
@@ -63,8 +64,8 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     reply.raw.once('close', release);
     // The server's request time limit is one for every request; an upload keeps its own budget
     // instead (receiveForm: a minimum rate, and a ceiling of the cap at that rate), so a slow
-    // phone's honest upload is not cut at 30 s. The connection is tracked again at its next request.
-    (request.raw.socket as { parser?: { remove?: () => void } } | undefined)?.parser?.remove?.();
+    // phone's honest upload is not cut at 30 s.
+    liftDeadline(request.raw);
   }
 
   app.addHook('onResponse', async (request) => request.releaseUpload?.());
