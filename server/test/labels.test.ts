@@ -11,7 +11,7 @@ import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { equipmentNumber } from '../../src/app/scanner/equipment-number.ts';
+import { equipmentNumber } from '../../src/app/equipment/equipment-number.ts';
 import { LABEL_FORMATS, labelFormat, labelsPerPage, type LabelFormat } from '../labels/formats.ts';
 import { labelAddress, labelOrigin } from '../labels/label-address.ts';
 import { COMPANIES, DEVICE_KINDS } from '../seed/sample-texts.ts';

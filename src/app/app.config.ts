@@ -8,6 +8,7 @@ import {
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 
 import { provideEquipmentLinks } from './links/equipment-links.provider';
+import { provideSecureStorage } from './platform/secure-storage.provider';
 import { provideAppUpdates } from './shell/app-updates.provider';
 import { provideIonic } from './shell/ionic.providers';
 import { routes } from './shell/app.routes';
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: LOCALE_ID, useValue: 'fr' },
     provideAppUpdates(),
+    provideSecureStorage(),
     provideEquipmentLinks(),
     provideStaleChunkReload(),
   ],

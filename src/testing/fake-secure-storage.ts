@@ -1,7 +1,6 @@
 import { Provider } from '@angular/core';
 
-import { SecureStorage } from '../app/platform/secure-storage';
-import { SECURE_STORAGE } from '../app/platform/secure-storage.provider';
+import { SECURE_STORAGE, SecureStorage } from '../app/core/secure-storage';
 
 type Operation = 'open' | 'get' | 'set' | 'remove';
 

@@ -5,7 +5,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { ApiService } from '../api/api.service';
 import { QueryDescriptor } from '../api/query';
 import { DateFormatter } from '../core/date-formatter.pipe';
-import { ScreenLoad } from '../core/screen-load';
+import { ScreenLoad } from '../ui/screen-load';
 import { CalendarEvent } from './calendar-event';
 import { markedDays, withStartDays } from './event-days';
 import { eventsQuery, monthParams } from './calendar-query';

@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { FakeSecureStorage } from '../../testing/fake-secure-storage';
-import { SECURE_STORAGE } from '../platform/secure-storage.provider';
+import { SECURE_STORAGE } from './secure-storage';
 import { AUTH_KEY, ConfigService, MEMORY_ONLY_NOTICE } from './config.service';
 import { EventsService } from './events.service';
 import { Session } from './session';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { SECURE_STORAGE } from '../platform/secure-storage.provider';
+import { SECURE_STORAGE } from './secure-storage';
 import { EventsService } from './events.service';
 import { Session, isSession } from './session';
 import { TOPICS } from './topics';

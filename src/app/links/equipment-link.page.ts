@@ -13,8 +13,8 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, people } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
-import { EmptyStateComponent } from '../clients/shared/empty-state.component';
-import { findEquipment, missedLine } from '../scanner/find-equipment';
+import { EmptyStateComponent } from '../ui/empty-state.component';
+import { findEquipment, missedLine } from '../equipment/find-equipment';
 import { linkNumber } from './equipment-link';
 
 type LinkState = 'looking' | 'none' | 'unknown' | 'refused';

@@ -1,7 +1,7 @@
 import { UrlMatchResult, UrlSegment } from '@angular/router';
 
 import { publicOrigin } from '../core/environment';
-import { equipmentNumber } from '../scanner/equipment-number';
+import { equipmentNumber } from '../equipment/equipment-number';
 
 /** The in-app path of an equipment's label address. */
 export function equipmentLinkPath(id: number): string {

@@ -1,6 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
-import { SecureStorage } from './secure-storage';
+import { SecureStorage } from '../core/secure-storage';
 
 /** Every key of this app lies under this prefix in the Keychain/Keystore. */
 export const NATIVE_KEY_PREFIX = 'terrain_';

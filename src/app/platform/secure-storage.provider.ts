@@ -1,17 +1,16 @@
-import { InjectionToken } from '@angular/core';
+import { Provider } from '@angular/core';
 
+import { SECURE_STORAGE, SecureStorage } from '../core/secure-storage';
 import { isNativePlatform } from './native-platform';
-import { SecureStorage } from './secure-storage';
 
 /**
  * The protected storage of the platform the app runs on: the phone's Keychain/Keystore on a phone, the encrypted
  * IndexedDB store in a browser. The chosen implementation is loaded when the storage is first used (at start, by
  * the session store), so the first screen's script carries neither.
  */
-export const SECURE_STORAGE = new InjectionToken<SecureStorage>('SecureStorage', {
-  providedIn: 'root',
-  factory: () => new DeferredSecureStorage(loadStorage),
-});
+export function provideSecureStorage(): Provider {
+  return { provide: SECURE_STORAGE, useFactory: () => new DeferredSecureStorage(loadStorage) };
+}
 
 async function loadStorage(): Promise<SecureStorage> {
   if (isNativePlatform()) return new (await import('./native-secure-storage')).NativeSecureStorage();

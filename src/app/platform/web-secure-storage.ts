@@ -1,4 +1,4 @@
-import { SecureStorage } from './secure-storage';
+import { SecureStorage } from '../core/secure-storage';
 
 /** The browser database that holds the encryption key and the encrypted values. */
 export const WEB_STORAGE_DB = 'terrain-secure';

@@ -9,9 +9,9 @@ import { closeOutline, flashlight, flashlightOutline, openOutline, scanOutline }
 
 import { ApiService } from '../api/api.service';
 import { qrScan } from '../platform/qr-scan';
-import { equipmentNumber, typedEquipmentNumber } from './equipment-number';
+import { equipmentNumber, typedEquipmentNumber } from '../equipment/equipment-number';
 import { typesOnKeyboard } from './keyboard-device';
-import { EquipmentLookup, findEquipment, missedLine } from './find-equipment';
+import { EquipmentLookup, findEquipment, missedLine } from '../equipment/find-equipment';
 import { ScannerKeys } from './scanner-keys';
 
 /**

@@ -11,8 +11,8 @@ import { closeOutline, logIn, personAdd, qrCodeOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
-import { LoadingOverlays } from '../../core/loading-overlays';
-import { LoadOverlay, underOverlay } from '../../core/screen-load';
+import { LoadingOverlays } from '../../ui/loading-overlays';
+import { LoadOverlay, underOverlay } from '../../ui/screen-load';
 import { Session } from '../../core/session';
 import { CAMERA_AVAILABLE } from '../../platform/camera-available';
 import { qrScan } from '../../platform/qr-scan';

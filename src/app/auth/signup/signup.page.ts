@@ -16,8 +16,8 @@ import { person } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { ApiEnvelope } from '../../api/query';
 import { signupHandler } from '../../core/environment';
-import { LoadingOverlays } from '../../core/loading-overlays';
-import { underOverlay } from '../../core/screen-load';
+import { LoadingOverlays } from '../../ui/loading-overlays';
+import { underOverlay } from '../../ui/screen-load';
 
 /** Account creation: the server creates the account and asks the user to confirm it by e-mail. */
 @Component({

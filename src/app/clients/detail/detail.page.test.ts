@@ -7,6 +7,7 @@ import { ApiService } from '../../api/api.service';
 import { environment, publicOrigin } from '../../core/environment';
 import { Share } from '../../platform/share';
 import { SHARE } from '../../platform/share.provider';
+import { provideFakeSecureStorage } from '../../../testing/fake-secure-storage';
 import { HeldApi, settle } from '../../../testing/held-api';
 import { DeviceWithDocuments } from '../shared/records';
 import { MapsOpener } from '../../platform/maps-opener';
@@ -69,6 +70,7 @@ describe('DetailPage', () => {
         { provide: ApiService, useValue: api },
         { provide: MAPS_OPENER, useValue: maps },
         { provide: SHARE, useValue: share },
+        provideFakeSecureStorage(),
       ],
     });
     const fixture = TestBed.createComponent(DetailPage);

@@ -18,8 +18,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { documentOutline, documentTextOutline, eye, folder, imageOutline } from 'ionicons/icons';
 
-import { LoadingOverlays } from '../../core/loading-overlays';
-import { underOverlay } from '../../core/screen-load';
+import { LoadingOverlays } from '../../ui/loading-overlays';
+import { underOverlay } from '../../ui/screen-load';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
 import { FileEntry, FolderNode } from '../detail/folder-tree';
 import { FILE_SYMBOLS, fileKind } from './file-symbol';

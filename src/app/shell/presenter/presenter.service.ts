@@ -10,7 +10,7 @@ import {
 
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
-import { LoadingOverlays } from '../../core/loading-overlays';
+import { LoadingOverlays } from '../../ui/loading-overlays';
 import { AlertRequest, Notice, TOPICS } from '../../core/topics';
 import { nextLoadingCount } from './loading-count';
 import { noticeLines } from './notice-lines';

@@ -1,5 +1,5 @@
-import { equipmentLink } from '../links/equipment-link';
-import { equipmentNumber, typedEquipmentNumber } from './equipment-number';
+import { equipmentLink } from './equipment-link';
+import { equipmentNumber, typedEquipmentNumber } from '../equipment/equipment-number';
 
 describe('the equipment number of a decoded QR text', () => {
   it.each<[string, number | null]>([
