@@ -60,7 +60,8 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   };
 }
 
-function listeningUrl(child: ChildProcess): Promise<string> {
+/** The address a started server prints (`Listening on http://…`), or its output when it stops first. */
+export function listeningUrl(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error('The demo back end did not start:\n' + output)), 60_000);

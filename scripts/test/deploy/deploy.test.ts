@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { listeningUrl } from '../../../e2e/support/backend.ts';
 import { DEMO_EMAILS } from '../../../server/seed/demo-accounts.ts';
 
 const root = join(import.meta.dirname, '..', '..', '..');
@@ -26,26 +27,6 @@ function copyProject(into: string): void {
 
 function run(cwd: string, args: string[]): string {
   return execFileSync(npm, args, { cwd, env: { ...process.env, CI: 'true' }, stdio: 'pipe' }).toString();
-}
-
-function listening(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('npm run serve did not start:\n' + output)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`npm run serve stopped (${code}):\n` + output));
-    });
-  });
 }
 
 describe('a deployment with the build tools pruned', { timeout: 15 * 60_000 }, () => {
@@ -71,7 +52,7 @@ describe('a deployment with the build tools pruned', { timeout: 15 * 60_000 }, (
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    base = await listening(server);
+    base = await listeningUrl(server);
   });
 
   after(async () => {
