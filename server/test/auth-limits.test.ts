@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_TOKENS_PER_USER } from '../auth/tokens.ts';
 import { DEMO_EMAILS, demoPasswords } from '../seed/facts.ts';
-import { startTestServer, type SigninAnswer, type TestServer } from './test-server.ts';
+import { withServer, type SigninAnswer, type TestServer } from './test-server.ts';
 
 const passwords = demoPasswords({});
 const post = async (server: TestServer, path: string, body: unknown) => {
@@ -20,18 +20,6 @@ const signin = (server: TestServer, email: string, password: string) =>
   post(server, 'auth/signin', { email, password, remember: true });
 const check = (server: TestServer, token: string) =>
   fetch(`${server.base}/soft/auth/check`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
-
-async function withServer(
-  limits: Parameters<typeof startTestServer>[0],
-  work: (server: TestServer) => Promise<void>,
-): Promise<void> {
-  const server = await startTestServer(limits);
-  try {
-    await work(server);
-  } finally {
-    await server.close();
-  }
-}
 
 describe('sign-in limits', () => {
   it('after the failures an address is allowed, even the right password is refused with 429 while it lasts', async () => {

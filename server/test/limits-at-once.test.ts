@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { HashPool } from '../auth/hash-pool.ts';
 import { ApiError } from '../http/errors.ts';
 import { DEMO_EMAILS, demoPasswords } from '../seed/facts.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { withServer, type TestServer } from './test-server.ts';
 
 const passwords = demoPasswords({});
 const owner = DEMO_EMAILS.technician;
@@ -32,15 +32,6 @@ const signin = (
 
 const tally = (statuses: number[]) =>
   statuses.reduce<Record<number, number>>((counts, s) => ({ ...counts, [s]: (counts[s] ?? 0) + 1 }), {});
-
-async function withServer(options: Parameters<typeof startTestServer>[0], work: (s: TestServer) => Promise<void>) {
-  const server = await startTestServer(options);
-  try {
-    await work(server);
-  } finally {
-    await server.close();
-  }
-}
 
 describe('wrong passwords sent at once', () => {
   const cases = [

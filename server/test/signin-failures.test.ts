@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sourceOf } from '../auth/signin-failures.ts';
 import { DEMO_EMAILS, demoPasswords } from '../seed/facts.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { withServer, type TestServer } from './test-server.ts';
 
 const passwords = demoPasswords({});
 const owner = DEMO_EMAILS.technician;
@@ -25,15 +25,6 @@ async function signinFrom(
     payload: { email, password, remember: true },
   });
   return { status: res.statusCode, retryAfter: res.headers['retry-after'] };
-}
-
-async function withServer(options: Parameters<typeof startTestServer>[0], work: (s: TestServer) => Promise<void>) {
-  const server = await startTestServer(options);
-  try {
-    await work(server);
-  } finally {
-    await server.close();
-  }
 }
 
 describe('the source of a client address', () => {

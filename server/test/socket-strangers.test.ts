@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { withServer, type TestServer } from './test-server.ts';
 
 const HANDSHAKE = '/soft/socket.io/?EIO=4&transport=polling';
 
@@ -41,15 +41,6 @@ async function serverProcess(): Promise<{ base: string; rssMb: () => number; sto
 }
 
 const alive = (server: TestServer) => server.app.io.engine.clientsCount;
-
-async function withServer(options: Parameters<typeof startTestServer>[0], work: (s: TestServer) => Promise<void>) {
-  const server = await startTestServer(options);
-  try {
-    await work(server);
-  } finally {
-    await server.close();
-  }
-}
 
 describe('sessions that have not joined', () => {
   const cases = [

@@ -54,6 +54,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Runs `work` against a server of its own, closed afterwards whatever happens. */
+export async function withServer(options: ServerOptions, work: (server: TestServer) => Promise<void>): Promise<void> {
+  const server = await startTestServer(options);
+  try {
+    await work(server);
+  } finally {
+    await server.close();
+  }
+}
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const outboxDir = options.outboxDir ?? mkdtempSync(join(tmpdir(), 'outbox-'));
   const { app, url: base } = await startServer({

@@ -1,15 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../api/api.service';
 import { ConfigService } from '../core/config.service';
-import { StartCover } from '../start/start-cover';
 import { PendingLink } from '../links/pending-link';
 import { SigninPage } from './signin/signin.page';
 import { SignupPage } from './signup/signup.page';
+import { recordedMoves } from '../../testing/recorded-moves';
 
 /** Every step the screens take through their services, in order. */
 function setup(answer: () => Promise<unknown>, stored: () => Promise<unknown> = async () => undefined) {
@@ -55,27 +53,7 @@ function setup(answer: () => Promise<unknown>, stored: () => Promise<unknown> = 
           },
         },
       },
-      {
-        provide: NavController,
-        useValue: {
-          navigateRoot: async (url: string, options?: { replaceUrl?: boolean }) =>
-            void steps.push(`root ${url}${options?.replaceUrl ? ' in place' : ''}`),
-          navigateBack: async (url: string, options?: { replaceUrl?: boolean }) =>
-            void steps.push(`back ${url}${options?.replaceUrl ? ' in place' : ''}`),
-        },
-      },
-      {
-        provide: Router,
-        useValue: {
-          navigateByUrl: async (url: string, options?: { replaceUrl?: boolean }) =>
-            void steps.push(`open ${url}${options?.replaceUrl ? ' in place' : ''}`),
-        },
-      },
-      // the landing screen's picture, laid over the form for the move
-      {
-        provide: StartCover,
-        useValue: { prefetch: async () => undefined, cover: async (path: string) => void steps.push('cover ' + path) },
-      },
+      ...recordedMoves(steps),
     ],
   });
   return { steps, dialogs };

@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
-import { StartCover } from '../../start/start-cover';
 import { PendingLink } from '../../links/pending-link';
 import { NO_CONTENT } from '../../platform/barcode-scanner';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner.provider';
@@ -15,6 +12,7 @@ import { CAMERA_AVAILABLE } from '../../platform/camera-available';
 import { SETTINGS_QUESTION } from '../../platform/qr-scan';
 import { DENIED, FakeBarcodeScanner, GRANTED, settle, stubConfirm } from '../../../testing/fake-barcode-scanner';
 import { AuthPage } from './auth.page';
+import { recordedMoves } from '../../../testing/recorded-moves';
 
 const user = { id: 1, profile: { id: 1 } };
 const ACCEPTED = async () => ({ success: true, user, token: 'bearer-1' });
@@ -70,27 +68,7 @@ function setUp({ answer = ACCEPTED, stored = async () => undefined, camera = tru
           ),
         },
       },
-      {
-        provide: NavController,
-        useValue: {
-          navigateRoot: async (url: string, options?: { replaceUrl?: boolean }) =>
-            void steps.push(`root ${url}${options?.replaceUrl ? ' in place' : ''}`),
-          navigateBack: async (url: string, options?: { replaceUrl?: boolean }) =>
-            void steps.push(`back ${url}${options?.replaceUrl ? ' in place' : ''}`),
-        },
-      },
-      {
-        provide: Router,
-        useValue: {
-          navigateByUrl: async (url: string, options?: { replaceUrl?: boolean }) =>
-            void steps.push(`open ${url}${options?.replaceUrl ? ' in place' : ''}`),
-        },
-      },
-      // the landing screen's picture, laid over the form for the move
-      {
-        provide: StartCover,
-        useValue: { prefetch: async () => undefined, cover: async (path: string) => void steps.push('cover ' + path) },
-      },
+      ...recordedMoves(steps),
     ],
   });
   const fixture = TestBed.createComponent(AuthPage);
