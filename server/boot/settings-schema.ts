@@ -66,6 +66,8 @@ export type EnvSettings = {
     : ValueOf<(typeof SETTINGS)[K]> | undefined;
 };
 
+const ORDER = Object.keys(SETTINGS) as SettingName[];
+
 /** A setting refused, with the message the user sees. */
 export class SettingError extends Error {}
 
@@ -136,5 +138,3 @@ export function readEnv<K extends SettingName>(env: NodeJS.ProcessEnv, names: re
     throw new SettingError(first?.keyword === 'reader' && first.message ? first.message : (error as Error).message);
   }
 }
-
-const ORDER = Object.keys(SETTINGS) as SettingName[];

@@ -2,7 +2,7 @@
 // refused (with the message the user sees), the blank rule, and the part each entry point reads.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readEnv, SettingError, type SettingName } from '../boot/settings-schema.ts';
+import { readEnv, SettingError, SETTINGS, type SettingName } from '../boot/settings-schema.ts';
 
 /** What reading one setting gives: its value, or the message it is refused with. */
 function outcome(name: SettingName, raw: string): unknown {
@@ -117,6 +117,14 @@ describe('settings schema', () => {
       if (before === undefined) delete process.env['PORT'];
       else process.env['PORT'] = before;
     }
+  });
+
+  it('a refusal carries the refused value only, never the secret set beside it', () => {
+    const env = { DEMO_PASSWORD: 'Secret-2027', TRUST_PROXY: 'nginx' };
+    assert.throws(
+      () => readEnv(env, Object.keys(SETTINGS) as SettingName[]),
+      (error: Error) => error.message.includes('"nginx"') && !error.message.includes('Secret-2027'),
+    );
   });
 
   it('several refused: the first in the schema is reported, whatever the order asked', () => {
