@@ -2,16 +2,19 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildReason, ensureStamp } from './boot/build-check.ts';
+import { DEFAULTS } from './boot/app.ts';
 import { startFromEnv } from './boot/serve-env.ts';
+import { readEnv } from './boot/settings-schema.ts';
 
 function buildIfNeeded(): void {
   const root = process.cwd();
-  const wwwDir = resolve(process.env['WWW_DIR'] || 'www');
+  const { WWW_DIR } = readEnv(process.env, ['WWW_DIR']);
+  const wwwDir = resolve(WWW_DIR ?? DEFAULTS.wwwDir);
   const reason = buildReason(root, wwwDir, process.env);
   if (reason === null) return;
   console.log(`Construction de l'application (${reason})…`);
   const startedAt = Date.now();
-  const env = process.env['WWW_DIR'] ? { ...process.env, BUILD_OUTPUT: process.env['WWW_DIR'] } : process.env;
+  const env = WWW_DIR === undefined ? process.env : { ...process.env, BUILD_OUTPUT: WWW_DIR };
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', env });
   if (build.status !== 0) {
     console.error('La construction a échoué.');

@@ -1,127 +1,66 @@
-// The server's settings, read from the environment.
-import { isIP } from 'node:net';
+// The server's settings: its part of the environment's settings (settings-schema.ts), in the
+// server's own units and shape.
 import type { ServerOptions } from './app.ts';
 import type { UploadLimits } from '../upload/limits.ts';
-import { androidPackage, certFingerprint, iosAppId } from '../routes/well-known-routes.ts';
-import { publicOriginValue } from '../labels/label-address.ts';
+import { readEnv, SETTINGS, type SettingName } from './settings-schema.ts';
 
 export interface Settings extends ServerOptions {
   port: number;
   host: string;
 }
 
-const list = (value: string | undefined): string[] =>
-  (value ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
+/** The server reads every setting (the commands read their own few). */
+const SERVER_PART = Object.keys(SETTINGS) as SettingName[];
 
-const flag = (value: string | undefined): boolean =>
-  ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
-
-/** A count setting: a whole number from 1 up, or undefined when not set. */
-function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return undefined;
-  const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number from 1 up, got "${raw}"`);
-  return value;
-}
-
-/**
- * TRUST_PROXY: off (the default: the connection's address is the client's), a number of proxy hops
- * in front of the server, or the proxies' addresses (comma-separated, CIDR ranges allowed).
- */
-function trustProxy(raw: string | undefined): false | number | string[] {
-  const value = (raw ?? '').trim();
-  if (value === '' || ['0', 'off', 'false', 'no'].includes(value.toLowerCase())) return false;
-  if (/^\d+$/.test(value)) return Number(value);
-  const addresses = list(value);
-  for (const address of addresses) {
-    const [ip = '', bits] = address.split('/');
-    if (!isIP(ip) || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
-      throw new Error(`TRUST_PROXY must be off, a hop count or the proxies' addresses, got "${address}"`);
-  }
-  return addresses;
-}
-
-/** The upload settings that are set: sizes in MB (KB/s for the rate), counts as they are. */
-function uploadLimits(env: NodeJS.ProcessEnv): Partial<UploadLimits> {
-  const mb = (name: string) => {
-    const value = count(env, name);
-    return value === undefined ? undefined : value * 1024 * 1024;
-  };
-  const rate = count(env, 'UPLOAD_MIN_KB_PER_SECOND');
-  const limits: Partial<UploadLimits> = {
-    maxFileBytes: mb('UPLOAD_MAX_MB'),
-    minBytesPerSecond: rate === undefined ? undefined : rate * 1024,
-    perAccountAtOnce: count(env, 'UPLOADS_AT_ONCE_PER_ACCOUNT'),
-    totalAtOnce: count(env, 'UPLOADS_AT_ONCE'),
-    perAccountPerDay: count(env, 'UPLOADS_PER_ACCOUNT_PER_DAY'),
-    bytesPerAccountPerDay: mb('UPLOAD_MB_PER_ACCOUNT_PER_DAY'),
-    maxStoredBytes: mb('UPLOAD_STORAGE_MB'),
-  };
-  return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));
-}
+const MB = 1024 * 1024;
+const times = (value: number | undefined, unit: number) => (value === undefined ? undefined : value * unit);
+/** The entries that are set. */
+const setOnly = <T extends object>(values: T): Partial<T> =>
+  Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Partial<T>;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, got "${env['PORT']}"`);
-  const ttlHours = env['TOKEN_TTL_HOURS'] ? Number(env['TOKEN_TTL_HOURS']) : undefined;
-  if (ttlHours !== undefined && !(ttlHours > 0)) throw new Error('TOKEN_TTL_HOURS must be a positive number of hours');
-  const logLevel = env['LOG_LEVEL'] ?? 'warn';
+  const s = readEnv(env, SERVER_PART);
+  const uploadLimits: Partial<UploadLimits> = setOnly({
+    maxFileBytes: times(s.UPLOAD_MAX_MB, MB),
+    minBytesPerSecond: times(s.UPLOAD_MIN_KB_PER_SECOND, 1024),
+    perAccountAtOnce: s.UPLOADS_AT_ONCE_PER_ACCOUNT,
+    totalAtOnce: s.UPLOADS_AT_ONCE,
+    perAccountPerDay: s.UPLOADS_PER_ACCOUNT_PER_DAY,
+    bytesPerAccountPerDay: times(s.UPLOAD_MB_PER_ACCOUNT_PER_DAY, MB),
+    maxStoredBytes: times(s.UPLOAD_STORAGE_MB, MB),
+  });
   return {
-    port,
-    host: env['HOST'] || '127.0.0.1',
-    dbFile: env['DB_FILE'] || undefined,
-    wwwDir: env['WWW_DIR'] || undefined,
-    outboxDir: env['OUTBOX_DIR'] || undefined,
-    demoTriggers: flag(env['DEMO_TRIGGERS']),
-    allowedOrigins: list(env['ALLOWED_ORIGINS']),
-    // read as the labels command reads it, so that both take and refuse the same values
-    publicOrigin: publicOriginValue(env['PUBLIC_ORIGIN']),
-    allowedHosts: list(env['ALLOWED_HOSTS']).map((host) => host.toLowerCase()),
-    signupHandlers: list(env['SIGNUP_HANDLERS']),
-    authLimits: Object.fromEntries(
-      (
-        [
-          ['signinPerIp', 'SIGNIN_PER_IP'],
-          ['signinFailuresPerSource', 'SIGNIN_FAILURES_PER_SOURCE'],
-          ['signinFailuresPerAddress', 'SIGNIN_FAILURES_PER_ADDRESS'],
-          ['signupPerIp', 'SIGNUP_PER_IP'],
-          ['signupPerAddress', 'SIGNUP_PER_ADDRESS'],
-        ] as const
-      ).flatMap(([key, name]) => {
-        const value = count(env, name);
-        return value === undefined ? [] : [[key, value]];
-      }),
-    ),
-    trustProxy: trustProxy(env['TRUST_PROXY']),
-    tokenBudget: Object.fromEntries(
-      (
-        [
-          ['perSecond', 'API_PER_TOKEN_PER_SECOND'],
-          ['burst', 'API_BURST_PER_TOKEN'],
-        ] as const
-      ).flatMap(([key, name]) => {
-        const value = count(env, name);
-        return value === undefined ? [] : [[key, value]];
-      }),
-    ),
-    connectSrc: list(env['CSP_CONNECT_SRC']),
+    port: s.PORT,
+    host: s.HOST,
+    dbFile: s.DB_FILE,
+    wwwDir: s.WWW_DIR,
+    outboxDir: s.OUTBOX_DIR,
+    demoTriggers: s.DEMO_TRIGGERS,
+    allowedOrigins: s.ALLOWED_ORIGINS ?? [],
+    publicOrigin: s.PUBLIC_ORIGIN,
+    allowedHosts: (s.ALLOWED_HOSTS ?? []).map((host) => host.toLowerCase()),
+    signupHandlers: s.SIGNUP_HANDLERS ?? [],
+    authLimits: setOnly({
+      signinPerIp: s.SIGNIN_PER_IP,
+      signinFailuresPerSource: s.SIGNIN_FAILURES_PER_SOURCE,
+      signinFailuresPerAddress: s.SIGNIN_FAILURES_PER_ADDRESS,
+      signupPerIp: s.SIGNUP_PER_IP,
+      signupPerAddress: s.SIGNUP_PER_ADDRESS,
+    }),
+    trustProxy: s.TRUST_PROXY,
+    tokenBudget: setOnly({ perSecond: s.API_PER_TOKEN_PER_SECOND, burst: s.API_BURST_PER_TOKEN }),
+    connectSrc: s.CSP_CONNECT_SRC ?? [],
     appLinks: {
-      androidPackage: env['APP_LINKS_ANDROID_PACKAGE'] ? androidPackage(env['APP_LINKS_ANDROID_PACKAGE']) : undefined,
-      androidCertFingerprints: list(env['APP_LINKS_ANDROID_SHA256']).map(certFingerprint),
-      iosAppIds: list(env['APP_LINKS_IOS_APP_IDS']).map(iosAppId),
+      androidPackage: s.APP_LINKS_ANDROID_PACKAGE,
+      androidCertFingerprints: s.APP_LINKS_ANDROID_SHA256 ?? [],
+      iosAppIds: s.APP_LINKS_IOS_APP_IDS ?? [],
     },
-    tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3600_000,
-    tokensPerUser: count(env, 'TOKENS_PER_USER'),
-    uploadLimits: uploadLimits(env),
-    clientsMayUpload: flag(env['UPLOADS_BY_CLIENTS']),
-    uploadTmpDir: env['UPLOAD_TMP_DIR'] || undefined,
-    logger: logLevel === 'silent' ? false : { level: logLevel },
+    tokenTtlMs: times(s.TOKEN_TTL_HOURS, 3600_000),
+    tokensPerUser: s.TOKENS_PER_USER,
+    uploadLimits,
+    clientsMayUpload: s.UPLOADS_BY_CLIENTS,
+    uploadTmpDir: s.UPLOAD_TMP_DIR,
+    logger: s.LOG_LEVEL === 'silent' ? false : { level: s.LOG_LEVEL },
     env,
   };
 }

@@ -7,6 +7,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readSync, realpathSync, wri
 import { basename, dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULTS } from '../boot/app.ts';
+import { readEnv, SettingError } from '../boot/settings-schema.ts';
 import { openDatabase } from '../db/open-database.ts';
 import { DEFAULT_FORMAT, LABEL_FORMATS, labelFormat, labelsPerPage } from './formats.ts';
 import { LabelOriginError, labelAddress, labelOrigin } from './label-address.ts';
@@ -205,16 +206,19 @@ export function labelledDevices(db: Database, request: Pick<Request, 'client' | 
 export async function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   let request: Request;
   let origin: string;
+  let dbFile: string;
   try {
     request = readRequest(args);
-    origin = labelOrigin(env['PUBLIC_ORIGIN'], request.local);
+    const settings = readEnv(env, ['PUBLIC_ORIGIN', 'DB_FILE']);
+    origin = labelOrigin(settings.PUBLIC_ORIGIN, request.local);
+    dbFile = resolve(settings.DB_FILE ?? DEFAULTS.dbFile);
   } catch (error) {
-    if (!(error instanceof UsageError || error instanceof LabelOriginError)) throw error;
+    if (!(error instanceof UsageError || error instanceof LabelOriginError || error instanceof SettingError))
+      throw error;
     console.error(error.message);
     if (error instanceof UsageError) console.error(USAGE);
     return 2;
   }
-  const dbFile = resolve(env['DB_FILE'] || DEFAULTS.dbFile);
   const refusal = outRefusal(request.out, dbFile, request.force);
   if (refusal !== null) {
     console.error(refusal);

@@ -407,6 +407,7 @@ describe('npm run labels', () => {
     const refused: [string[], NodeJS.ProcessEnv, number, RegExp][] = [
       [['--client', '12'], { PUBLIC_ORIGIN: 'http://localhost:8100' }, 2, /--local/],
       [['--client', '12'], { PUBLIC_ORIGIN: '' }, 2, /PUBLIC_ORIGIN/],
+      [['--client', '12'], { PUBLIC_ORIGIN: 'ftp://terrain.example.org' }, 2, /origine http\(s\), pas « ftp:/],
       [[], {}, 2, /--client <id>/],
       [['--client', '12', '--equipment', '40'], {}, 2, /soit --client/],
       [['--client', 'douze'], {}, 2, /numéro/],
