@@ -25,7 +25,7 @@ const SYMBOL: SymbolPaths = ['M0 0h512v512z', 'M8 8h4'];
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class ListOfRows {
+class ListOfRowsComponent {
   readonly symbol = SYMBOL;
   readonly heading = signal<string | null>('Pâtisserie Lemoine');
   readonly lines = signal<RowLines>(['12 rue des Lilas']);
@@ -34,7 +34,7 @@ class ListOfRows {
 
 describe('RowComponent', () => {
   function open() {
-    const fixture = TestBed.createComponent(ListOfRows);
+    const fixture = TestBed.createComponent(ListOfRowsComponent);
     fixture.detectChanges();
     const element: HTMLElement = fixture.nativeElement;
     const [tappable, placeholder, event] = [...element.querySelectorAll<HTMLElement>('.app-row')];
