@@ -3,7 +3,7 @@
 // attribute (`<div app-row class="app-row app-row-placeholder" lines="1">`); a picture gives its inputs as
 // static attributes, and the step reads the piece's template as the app would with those inputs: the
 // branch of an `@if` / `@else` that they choose, an `@for` over a list, the texts `{{ … }}` they give, the
-// `[attr.…]` and `[class.…]` bindings, and what the element holds where the template has its `<ng-content>`.
+// `[attr.…]` and `[class.…]` bindings (each a plain expression: an input, a name, a literal, a choice), and what the element holds where the template has its `<ng-content>`.
 // What it can't read that way (another block, a pipe, a call of anything but an input) stops the build
 // with a message that names it. scripts/start-documents.mjs calls it; docs/start-documents.md tells how.
 import { defaultTreeAdapter as tree } from 'parse5';
@@ -210,13 +210,39 @@ function drawElement(node, locals, context, out) {
   out.push(drawn);
 }
 
+/** Where a character stands outside the quoted texts of an expression, from `from` on; -1 if nowhere. */
+function unquoted(text, char, from = 0) {
+  let quote;
+  for (let i = from; i < text.length; i++) {
+    if (quote) quote = text[i] === quote ? undefined : quote;
+    else if (text[i] === "'" || text[i] === '"') quote = text[i];
+    else if (text[i] === char) return i;
+  }
+  return -1;
+}
+
+const LITERALS = { null: null, undefined: undefined, true: true, false: false };
+
 /**
  * The value of an expression of a piece's template: an input (`name()`), a name in scope with its
- * properties (`line`, `item.title`), or either negated (`!name()`). Anything else can't be drawn.
+ * properties (`line`, `item.title`), a quoted text, a number, `null`, `true` or `false`, one of these
+ * negated (`!name()`), or a choice between two (`level() ? 'heading' : null`). Anything else can't be drawn.
  */
 function evaluate(expression, locals, context) {
   const text = expression.trim();
+  const question = unquoted(text, '?');
+  const colon = question < 0 ? -1 : unquoted(text, ':', question);
+  if (colon > 0) {
+    const chosen = evaluate(text.slice(0, question), locals, context)
+      ? text.slice(question + 1, colon)
+      : text.slice(colon + 1);
+    return evaluate(chosen, locals, context);
+  }
   if (text.startsWith('!')) return !evaluate(text.slice(1), locals, context);
+  if (Object.hasOwn(LITERALS, text)) return LITERALS[text];
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
+  const quoted = /^'([^']*)'$|^"([^"]*)"$/.exec(text);
+  if (quoted) return quoted[1] ?? quoted[2];
   const input = /^(\w+)\(\)$/.exec(text)?.[1];
   if (input !== undefined) {
     if (!Object.hasOwn(context.inputs, input))

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { RowComponent, RowLines, rowLines } from './row.component';
-import { SymbolPaths } from './symbols/symbol-paths';
+import { SymbolPath } from './symbols/symbol-path';
 
-const SYMBOL: SymbolPaths = ['M0 0h512v512z', 'M8 8h4'];
+const SYMBOL: SymbolPath = 'M0 0h512v512zM8 8h4';
 
 @Component({
   imports: [RowComponent],
@@ -49,7 +49,7 @@ describe('RowComponent', () => {
     expect(tappable.querySelectorAll('button, [role="button"]')).toHaveLength(0);
     const symbol = tappable.querySelector('.app-row-symbol')!;
     expect(symbol.getAttribute('aria-hidden')).toBe('true');
-    expect([...symbol.querySelectorAll('svg path')].map((path) => path.getAttribute('d'))).toEqual(SYMBOL);
+    expect([...symbol.querySelectorAll('svg path')].map((path) => path.getAttribute('d'))).toEqual([SYMBOL]);
     expect(texts(tappable)).toEqual([
       ['app-row-title', 'Pâtisserie Lemoine'],
       ['app-row-line', '12 rue des Lilas'],

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, numberAttribute } from '@angular/core';
 
-import { SymbolPaths } from './symbols/symbol-paths';
+import { SymbolPath } from './symbols/symbol-path';
 
 /** A row's texts may be missing in a record: an empty line keeps its height (src/app/ui/rows.css). */
 export type RowText = string | null | undefined;
@@ -31,7 +31,7 @@ export function rowLines(value: RowLines | number | string): RowLines {
 })
 export class RowComponent {
   /** The symbol in the row's round box; none for a placeholder row. */
-  readonly symbol = input<SymbolPaths>();
+  readonly symbol = input<SymbolPath>();
   /** The row's title. */
   readonly heading = input<RowText>();
   /** The title as a heading of this level (each event of the calendar), else a plain text. */

@@ -1,6 +1,0 @@
-/**
- * A symbol the lists draw in their rows' round box: SVG paths on a 512 × 512 grid, copied from the toolkit's
- * icon set, so that a row draws its symbol without the icon element. One file a symbol, so that each comes
- * with the screen that draws it.
- */
-export type SymbolPaths = readonly string[];
