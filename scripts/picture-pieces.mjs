@@ -121,7 +121,7 @@ const isBlank = (item) => item.kind === 'text' && !item.value.trim();
 function drawItems(items, locals, context, out) {
   let text = [];
   const flushText = () => {
-    if (text.some((item) => item.kind === 'binding') || text.some((item) => !isBlank(item))) {
+    if (text.some((item) => !isBlank(item))) {
       const value = text
         .map((item) =>
           item.kind === 'text' ? item.value.replace(/\s+/g, ' ') : String(evaluate(item.expr, locals, context) ?? ''),
