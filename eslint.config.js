@@ -55,7 +55,11 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // an attribute for a piece drawn into a native element that keeps its own role (the lists' row on a button)
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: ['element', 'attribute'], prefix: 'app', style: 'kebab-case' },
+      ],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
       'no-restricted-imports': [
         'error',
@@ -66,7 +70,10 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // a list's row (src/app/ui/row.component.ts) draws its title, its name, from its `heading` input
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['heading'] }],
+    },
   },
   {
     // The build scripts written in plain JavaScript, and the pages' own scripts.

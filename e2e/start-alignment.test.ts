@@ -40,6 +40,25 @@ const starts: { name: string; path: string; held: string; parts: [string, string
     ],
   },
   {
+    name: 'the equipment list',
+    path: `/client/${showcase.companyId}`,
+    held: 'company',
+    parts: [
+      ['the search bar', 'pic-searchbar', 'app-device ion-searchbar'],
+      ['the header', '#start-picture .app-list-header', 'app-device .app-list-header'],
+      ['a row', '#start-picture .app-row-placeholder', 'app-device .app-row-placeholder'],
+    ],
+  },
+  {
+    name: 'the calendar',
+    path: '/calendar',
+    held: 'event',
+    parts: [
+      ['the header', '#start-picture .app-list-header', 'app-calendar .app-list-header'],
+      ['a row of three lines', '#start-picture .app-row-placeholder', 'app-calendar .app-row-placeholder'],
+    ],
+  },
+  {
     name: "the equipment's detail",
     path: `/client/${showcase.companyId}/${showcase.deviceId}`,
     held: 'device',

@@ -24,9 +24,15 @@ export const DOCUMENTS: DocumentSpec[];
 export function parseTemplate(template: string, name?: string): DocumentFragment;
 export function blockTokens(
   text: string,
-): ({ kind: 'text'; value: string } | { kind: 'open'; name: string } | { kind: 'close' })[];
-export function drawPicture<T extends DocumentFragment>(parent: T): T;
-export function screenPicture(template: string, name: string): DocumentFragment;
+  options?: { bindings?: boolean },
+): (
+  | { kind: 'text'; value: string }
+  | { kind: 'binding'; expr: string }
+  | { kind: 'open'; name: string; params?: string }
+  | { kind: 'close' }
+)[];
+export function drawPicture<T extends DocumentFragment>(parent: T, read?: (path: string) => string): T;
+export function screenPicture(template: string, name: string, read?: (path: string) => string): DocumentFragment;
 export function compactCss(css: string): string;
 export function checkFirstScripts(indexHtml: string): number;
 export function appTags(document: Document): { styles: string[]; modules: string[]; main: string };

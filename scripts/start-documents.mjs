@@ -23,6 +23,11 @@ import { join } from 'node:path';
 
 import { defaultTreeAdapter as tree, parse, parseFragment, serialize, serializeOuter } from 'parse5';
 
+import { drawPiece, pieceInputs, pieceOf } from './picture-pieces.mjs';
+import { blockTokens, fail, parseTemplate } from './template-syntax.mjs';
+
+export { blockTokens, parseTemplate };
+
 /** The id of the sign-in form that "/signin" serves; the screen looks for it (src/app/auth/signin/hand-over.ts). */
 export const STATIC_SIGNIN_ID = 'signin-static';
 /** The id of every other picture; the app takes it away once its first screen is in (src/app/start/start-picture.ts). */
@@ -96,75 +101,9 @@ const DRAWN_BLOCKS = new Set(['if']);
 /** Attributes of the forms library's directives, which mean nothing without the app. */
 const FORM_DIRECTIVES = new Set(['formcontrolname', 'formgroupname', 'formarrayname', 'ngmodel', 'formgroup']);
 
-const fail = (message) => {
-  throw new Error(message);
-};
-
-/**
- * Parses a screen's template as HTML. The template must be HTML a browser reads as the app does: a
- * non-void element written as self-closing (`<ion-icon />`) would swallow what follows it.
- */
-export function parseTemplate(template, name = 'the template') {
-  return parseFragment(template, {
-    onParseError: (error) => {
-      if (error.code === 'non-void-html-element-start-tag-with-trailing-solidus')
-        fail(`${name}, line ${error.startLine}: a non-void element written as self-closing; close it with its end tag`);
-    },
-    sourceCodeLocationInfo: true,
-  });
-}
-
-/**
- * The text of a template's text node, cut at its control-flow syntax: plain text, block openings
- * (`@if (…) {`, `} @else {`) and block ends (`}`). Angular reads every "@" and "}" of a template's
- * text as its syntax (a literal one is written as an entity), so nothing else can hold them.
- */
-export function blockTokens(text) {
-  const tokens = [];
-  let plain = '';
-  const flush = () => {
-    if (plain) tokens.push({ kind: 'text', value: plain });
-    plain = '';
-  };
-  for (let i = 0; i < text.length;) {
-    const char = text[i];
-    if (char === '{' && text[i + 1] === '{') fail(`a picture can't draw the binding ${text.slice(i, i + 30)}…`);
-    if (char === '}') {
-      flush();
-      tokens.push({ kind: 'close' });
-      i++;
-      continue;
-    }
-    if (char !== '@') {
-      plain += char;
-      i++;
-      continue;
-    }
-    flush();
-    let j = i + 1;
-    while (/[a-z ]/i.test(text[j] ?? '') && text[j] !== '(' && text[j] !== '{') j++;
-    const name = text
-      .slice(i + 1, j)
-      .trim()
-      .split(/\s+/)[0];
-    if (text[j] === '(') {
-      let depth = 0;
-      for (; j < text.length; j++) {
-        if (text[j] === '(') depth++;
-        else if (text[j] === ')' && --depth === 0) break;
-      }
-      j++;
-      while (/\s/.test(text[j] ?? '')) j++;
-    }
-    if (text[j] !== '{') fail(`unexpected "@${name}" in a template's text`);
-    tokens.push({ kind: 'open', name });
-    i = j + 1;
-  }
-  flush();
-  return tokens;
-}
-
 const isElement = (node) => tree.isElementNode(node);
+/** A source file's text, by its path from the project's root. */
+const readSource = (path) => readFileSync(path, 'utf8');
 const attribute = (node, name) => node.attrs?.find((attr) => attr.name === name)?.value;
 
 /** Whether a template attribute is the app's (a binding, an event, a reference, a directive's input). */
@@ -177,14 +116,16 @@ function isAppAttribute(name) {
  * - Bindings, events, references and the forms library's directives are left out of each element.
  * - The first branch of an `@if` is drawn; `@for` (no data yet), `@else`, `@switch`, `@defer` and their
  *   kin are not.
- * - The app's own components (`app-…`) draw themselves and are left out; `ng-content` too.
+ * - The app's own components (`app-…`) draw themselves and are left out; `ng-content` too. A piece the
+ *   step knows (the row, `app-row` on the element it draws into) is drawn from its own template with
+ *   the inputs its static attributes give (scripts/picture-pieces.mjs); `read` gives that template.
  * - What an `<ng-template>` holds is drawn: the app never draws an unreferenced template, so that is
  *   where a screen keeps what only its picture shows (the client list's placeholder rows); an element's
  *   `data-repeat="n"` draws it n times.
  * - The toolkit's elements are renamed `pic-…`: the app defines `ion-…` elements as it starts, and the
  *   picture must stay a picture until it is taken away; start-picture.css gives them their look.
  */
-export function drawPicture(parent) {
+export function drawPicture(parent, read = readSource) {
   const kept = [];
   const blocks = [];
   let hidden = 0;
@@ -206,8 +147,11 @@ export function drawPicture(parent) {
     if (!isElement(node) || hidden > 0) continue;
     const name = node.tagName;
     if (name.startsWith('app-') || name === 'ng-content') continue;
+    const piece = pieceOf(node);
+    const inputs = piece && pieceInputs(node, piece);
     node.attrs = node.attrs.filter((attr) => !isAppAttribute(attr.name));
-    drawPicture(node);
+    drawPicture(node, read);
+    if (piece) drawPiece(node, piece, inputs, read);
     if (name === 'ng-container' || name === 'ng-template') {
       kept.push(...node.childNodes.splice(0));
       continue;
@@ -296,9 +240,9 @@ const PICTURE_ONLY = /<ng-template data-picture>([\s\S]*?)<\/ng-template>/;
  * `<ng-template data-picture>` (one the app never draws) is pictured by that alone: its own branches, for
  * the photo or the data, would be wrong before the data; the rest of such a template is not read.
  */
-export function screenPicture(template, name) {
+export function screenPicture(template, name, read = readSource) {
   const only = PICTURE_ONLY.exec(template);
-  return drawPicture(parseTemplate(only ? only[1] : template, name));
+  return drawPicture(parseTemplate(only ? only[1] : template, name), read);
 }
 
 /**
@@ -316,7 +260,7 @@ export function startDocument(indexHtml, spec, read) {
   )
     fail('index.html holds a start picture already: build it again before writing the documents');
   const tags = appTags(document);
-  const screen = spec.screen ? screenPicture(read(spec.screen), spec.screen) : tree.createDocumentFragment();
+  const screen = spec.screen ? screenPicture(read(spec.screen), spec.screen, read) : tree.createDocumentFragment();
   const css = spec.styles.map((path) => compactCss(read(path)));
   let picture;
   /** What goes right after the picture in the body. */
@@ -349,7 +293,7 @@ export function startDocument(indexHtml, spec, read) {
     for (const node of screen.childNodes.splice(0)) tree.appendChild(place, node);
     tree.appendChild(picture, place);
     if (spec.shell) {
-      const shell = drawPicture(parseTemplate(read(SHELL_TEMPLATE), SHELL_TEMPLATE));
+      const shell = drawPicture(parseTemplate(read(SHELL_TEMPLATE), SHELL_TEMPLATE), read);
       for (const node of shell.childNodes.splice(0)) tree.appendChild(picture, node);
     }
     // the app's scripts come after the picture's paint, at low priority: the browser paints first

@@ -88,14 +88,27 @@ describe("a screen's template as its picture", () => {
     it(`refuses ${name}`, () => assert.throws(() => picture(template), error));
 
   it('reads the syntax of blocks, their conditions with parentheses and braces inside', () =>
-    assert.deepEqual(blockTokens(' @if (a(b) && c) { x } @else if (d) {y}'), [
+    assert.deepEqual(blockTokens(' @if (a(b) && c) { x } @else if (d) {y} @else {z}'), [
       { kind: 'text', value: ' ' },
-      { kind: 'open', name: 'if' },
+      { kind: 'open', name: 'if', params: 'a(b) && c' },
       { kind: 'text', value: ' x ' },
       { kind: 'close' },
       { kind: 'text', value: ' ' },
-      { kind: 'open', name: 'else' },
+      { kind: 'open', name: 'else', params: 'd' },
       { kind: 'text', value: 'y' },
+      { kind: 'close' },
+      { kind: 'text', value: ' ' },
+      { kind: 'open', name: 'else' },
+      { kind: 'text', value: 'z' },
+      { kind: 'close' },
+    ]));
+
+  it("reads a piece's texts with their bindings, when asked to", () =>
+    assert.deepEqual(blockTokens('a {{ heading() }}@for (l of lines(); track $index) {{{ l }}}', { bindings: true }), [
+      { kind: 'text', value: 'a ' },
+      { kind: 'binding', expr: 'heading()' },
+      { kind: 'open', name: 'for', params: 'l of lines(); track $index' },
+      { kind: 'binding', expr: 'l' },
       { kind: 'close' },
     ]));
 

@@ -6,6 +6,8 @@ import { ApiService } from '../api/api.service';
 import { QueryDescriptor } from '../api/query';
 import { DateFormatter } from '../core/date-formatter.pipe';
 import { ScreenLoad } from '../ui/screen-load';
+import { RowComponent } from '../ui/row.component';
+import { calendarSymbol } from '../ui/symbols/calendar';
 import { CalendarEvent } from './calendar-event';
 import { markedDays, withStartDays } from './event-days';
 import { eventsQuery, monthParams } from './calendar-query';
@@ -20,7 +22,7 @@ interface PickEvent {
 /** The calendar events: every event on opening, then those of the month picked in the date picker. */
 @Component({
   selector: 'app-calendar',
-  imports: [IonContent, IonDatetime, DateFormatter],
+  imports: [IonContent, IonDatetime, DateFormatter, RowComponent],
   templateUrl: './calendar.page.html',
   styleUrls: ['./calendar.page.scss', './month-placeholder.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +32,8 @@ export class CalendarPage implements OnInit {
   /** The days of the month's place, until the date picker is drawn. */
   protected readonly monthDays = Array.from({ length: 42 }, (_, day) => day);
 
+  /** The symbol of every event's row. */
+  protected readonly calendarSymbol = calendarSymbol;
   private readonly __tasks = signal<CalendarEvent[]>([]);
   readonly tasks = this.__tasks.asReadonly();
   /** The last picked day. */

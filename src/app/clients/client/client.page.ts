@@ -21,6 +21,8 @@ import { ConfigService } from '../../core/config.service';
 import { LoadingOverlays } from '../../ui/loading-overlays';
 import { ScreenLoad } from '../../ui/screen-load';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { RowComponent } from '../../ui/row.component';
+import { businessSymbol } from '../../ui/symbols/business';
 import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
@@ -33,7 +35,7 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
  */
 @Component({
   selector: 'app-client',
-  imports: [IonContent, IonProgressBar, NgTemplateOutlet, EmptyStateComponent],
+  imports: [IonContent, IonProgressBar, NgTemplateOutlet, EmptyStateComponent, RowComponent],
   // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
   // into the first screen's code for a value accessor this screen does not use
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -71,6 +73,8 @@ export class ClientPage implements OnInit {
   });
   /** The opening request is out, with nothing answered yet: the rows' placeholders are shown under its overlay. */
   protected readonly waiting = computed(() => this.__load.state() === 'loading' && this.__answered() === undefined);
+  /** The symbol of every client's row. */
+  protected readonly businessSymbol = businessSymbol;
   protected readonly placeholderRows = Array.from({ length: this.__clients_config.limit }, (_, index) => index);
   /** A search is out: the opening request has its overlay, a search shows a bar under the field. */
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);

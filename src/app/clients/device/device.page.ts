@@ -15,6 +15,8 @@ import { QueryDescriptor } from '../../api/query';
 import { ListConfig } from '../shared/list-config';
 import { ScreenLoad } from '../../ui/screen-load';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { RowComponent } from '../../ui/row.component';
+import { gridSymbol } from '../../ui/symbols/grid';
 import { readCompany } from '../shared/read-records';
 import { Device } from '../shared/records';
 import { filterByText } from '../shared/text-match';
@@ -23,7 +25,17 @@ import { companyDevices } from './device-query';
 /** One client's equipment. The search bar narrows the loaded rows by title and address, without a request. */
 @Component({
   selector: 'app-device',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, EmptyStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    EmptyStateComponent,
+    RowComponent,
+  ],
   templateUrl: './device.page.html',
   styleUrl: '../shared/list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +54,8 @@ export class DevicePage {
   private readonly __typed = signal('');
   private readonly __load = new ScreenLoad();
 
+  /** The symbol of every equipment's row. */
+  protected readonly gridSymbol = gridSymbol;
   /** The rows shown: the loaded equipment that holds the typed text. */
   protected readonly shown = computed(() => filterByText(this.devices(), this.__typed(), ['title', 'address']));
   /** Placeholder rows while the first rows are awaited. */
