@@ -81,7 +81,7 @@ undo.push(() => rmSync(root, { recursive: true, force: true, maxRetries: 10, ret
 
 function cleanUp(): Promise<void> {
   cleaning ??= (async () => {
-    for (const child of children) child.kill('SIGTERM');
+    for (const child of children) stopGroup(child);
     await Promise.all([...browsers].map((browser) => browser.close().catch(() => undefined)));
     for (const step of undo.reverse()) {
       try {
@@ -100,12 +100,24 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
     void cleanUp().finally(() => process.exit(130));
   });
 
-/** Runs a command to its end, its output shown; fails on a non-zero status or after `timeout` ms. */
+/** Ends a command started by `run` with all it started (the builder's own processes). */
+function stopGroup(child: ChildProcess): void {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Runs a command to its end in a process group of its own (ended as a whole on a stop), its output shown;
+ * fails on a non-zero status or once BUILD_TIMEOUT_MS have passed.
+ */
 function run(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv }): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'inherit', 'inherit'] });
     children.add(child);
-    const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
+    const timer = setTimeout(() => stopGroup(child), BUILD_TIMEOUT_MS);
     child.once('error', fail);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
