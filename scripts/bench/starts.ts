@@ -207,14 +207,18 @@ async function serve(name: Build['name'], www: string, cwd?: string): Promise<Bu
   return { name, backend, profile };
 }
 
-/** Records, in the page's clock (0 = the navigation's start), the first frame that holds the content. */
+/**
+ * Records, in the page's clock (0 = the navigation's start), when the first frame that holds the content is
+ * made: the time read in its frame callback, not the frame's own timestamp, which is the frame's planned start
+ * and lies before a long task that held the callback back.
+ */
 function recorder(start: Start): string {
   // a string, not a function: the TypeScript runner wraps functions with helpers the page does not have
   return `
     if (window === window.top) {
-      const look = (now) => {
+      const look = () => {
         const found = document.querySelector(${JSON.stringify(start.content)});
-        if (found && (!${!!start.photo} || (found.complete && found.naturalWidth > 0))) window.benchContentAt = now;
+        if (found && (!${!!start.photo} || (found.complete && found.naturalWidth > 0))) window.benchContentAt = performance.now();
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
