@@ -68,6 +68,7 @@ const starts: { name: string; path: string; held: string; parts: [string, string
       ['the header', 'pic-header', 'app-detail ion-header'],
       ['the photo box', 'pic-skeleton-text.photo', 'app-detail ion-skeleton-text.photo'],
       ['the title', '#start-picture .title-skeleton', 'app-detail .title-skeleton'],
+      ['the chip', '#start-picture .chip-skeleton', 'app-detail .chip-skeleton'],
       ['the first box', '#start-picture fieldset', 'app-detail fieldset'],
     ],
   },

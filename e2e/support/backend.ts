@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** A demo back end on a free port with a fresh database, serving the built app (`WWW_DIR`, else www/). */
+/**
+ * A demo back end on a free port with a fresh database, serving the built app (`WWW_DIR`, else www/);
+ * `cwd` runs the server of another checkout of the repository (a bench's older build).
+ */
 export interface Backend {
   url: string;
   /** Its database, which the account commands (npm run accounts) may open beside it. */
@@ -16,10 +19,11 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
+export async function startBackend(extraEnv: Record<string, string> = {}, cwd?: string): Promise<Backend> {
   const dir = mkdtempSync(join(tmpdir(), 'demo-backend-'));
   const dbFile = join(dir, 'demo.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd,
     env: {
       ...process.env,
       PORT: '0',

@@ -312,10 +312,11 @@ describe('the documents', () => {
       },
     ],
     [
-      "/client/:id/:id, the detail: the photo's box, the title's and the address's placeholders, the legends and their boxes, no documents",
+      "/client/:id/:id, the detail: the photo's box, the title's, the chip's and the address's placeholders, the legends and their boxes, no documents",
       (html) => {
         assert.match(html, /<pic-skeleton-text class="photo">/);
         assert.match(html, /class="title-skeleton"/);
+        assert.match(html, /<pic-skeleton-text class="chip-skeleton">/);
         assert.match(html, /class="address-skeleton"/);
         assert.match(html, /Date de création : —/);
         assert.match(html, /<legend>Spécification\(s\) particulière\(s\)<\/legend>/);

@@ -173,8 +173,8 @@ describe('DetailPage', () => {
       address: '',
       boxes: ['Spécification(s) particulière(s) | ', 'Planification | '],
       photo: null,
-      // the photo's, the title's two lines and the address's
-      skeleton: 4,
+      // the photo's, the title's two lines, the chip's and the address's
+      skeleton: 5,
       folders: [],
       documents: null,
     });
