@@ -98,3 +98,39 @@ test.describe('one side margin', () => {
     });
   }
 });
+
+test.describe('at 200 % text on a phone', () => {
+  for (const width of [360, 390, 412]) {
+    test.describe(`${width} px wide`, () => {
+      test.use({ viewport: { width, height: 800 } });
+
+      test("the detail's title keeps its words whole beside its chip", async ({ page }) => {
+        await appScreen('the equipment detail with a document folder open').open(page);
+        await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        await animationsDone(page);
+        const title = page.locator('app-detail ion-card-title');
+        const split = await title.evaluate((element) => {
+          const text = element.firstChild!;
+          // a line may end after a hyphen ("CFN-" then "40"): words lie between blanks and hyphens
+          const words = [...text.textContent!.matchAll(/[^\s-]+/g)];
+          return words
+            .filter((word) => {
+              const range = document.createRange();
+              range.setStart(text, word.index);
+              range.setEnd(text, word.index + word[0].length);
+              return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+            })
+            .map((word) => word[0]);
+        });
+        expect(split).toEqual([]);
+        // the chip at the end of the title's line, on the card
+        const titleBox = (await title.boundingBox())!;
+        const chip = (await page.locator('app-detail ion-chip').boundingBox())!;
+        const card = (await page.locator('app-detail ion-card').first().boundingBox())!;
+        expect(chip.x).toBeGreaterThan(titleBox.x + titleBox.width - 1);
+        expect(chip.x + chip.width).toBeLessThanOrEqual(card.x + card.width);
+        expect(chip.y).toBeLessThan(titleBox.y + titleBox.height);
+      });
+    });
+  }
+});
