@@ -111,8 +111,8 @@ test.describe('at 200 % text on a phone', () => {
         const title = page.locator('app-detail ion-card-title');
         const split = await title.evaluate((element) => {
           const text = element.firstChild!;
-          // a line may end after a hyphen ("CFN-" then "40"): words lie between blanks and hyphens
-          const words = [...text.textContent!.matchAll(/[^\s-]+/g)];
+          // a code keeps its hyphen and what follows on one line ("CFN-40")
+          const words = [...text.textContent!.matchAll(/\S+/g)];
           return words
             .filter((word) => {
               const range = document.createRange();
