@@ -2,6 +2,7 @@ import type { Plugin } from 'esbuild';
 
 export const FRAME_FILE: RegExp;
 export const IOS_ONLY_SETTINGS: string[];
+export const IOS_ONLY_HELPERS: Record<string, string>;
 export function dynamicImports(
   source: string,
   fileName?: string,

@@ -22,6 +22,22 @@ export const FRAME_FILE = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-app|ion-
  */
 export const IOS_ONLY_SETTINGS = ['statusTap', 'inputShims'];
 
+/**
+ * Helpers the frame loads unconditionally but that only act under an iOS-only setting, by the name the frame calls
+ * on the loaded module: the router outlet creates its swipe-back gesture on every platform, and the toolkit's
+ * Angular outlet enables it only under `swipeBackEnabled`, which is on in iOS mode alone.
+ */
+export const IOS_ONLY_HELPERS = { createSwipeBackGesture: 'swipeBackEnabled' };
+
+/** The iOS-only setting under which the module loaded by `node` is used, by the name called on it, if any. */
+function iosOnlyHelper(node) {
+  let parent = node.parent;
+  while (parent && (ts.isAwaitExpression(parent) || ts.isParenthesizedExpression(parent))) parent = parent.parent;
+  return parent && ts.isPropertyAccessExpression(parent) && Object.hasOwn(IOS_ONLY_HELPERS, parent.name.text)
+    ? IOS_ONLY_HELPERS[parent.name.text]
+    : undefined;
+}
+
 /** What a condition's value is: the last operand of a comma expression (`a(), b && c(), flag`), else itself. */
 const lastOperand = (node) =>
   ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.CommaToken ? lastOperand(node.right) : node;
@@ -61,7 +77,7 @@ export function dynamicImports(source, fileName = 'module.js') {
         start: node.getStart(file),
         end: node.getEnd(),
         specifier: node.arguments[0].text,
-        iosOnly: iosOnlySetting(node, file),
+        iosOnly: iosOnlySetting(node, file) ?? iosOnlyHelper(node),
       });
     ts.forEachChild(node, visit);
   };

@@ -37,6 +37,16 @@ describe("the frame's dynamic imports made static", () => {
         `c.getBoolean("other") && Promise.resolve(__frameHelper0);\n`,
     },
     {
+      name: 'the swipe-back gesture, created on every platform but enabled only in iOS mode, stays dynamic',
+      source:
+        `this.gesture = (await import("./swipe.js")).createSwipeBackGesture(el);\n` +
+        `(await import("./focus.js")).startFocusVisible();\n`,
+      expected:
+        `import * as __frameHelper0 from "./focus.js";\n` +
+        `this.gesture = (await import("./swipe.js")).createSwipeBackGesture(el);\n` +
+        `(await Promise.resolve(__frameHelper0)).startFocusVisible();\n`,
+    },
+    {
       name: 'nothing to do: no answer',
       source: `export const a = 1;\nconst text = 'import("./x.js")';\n`,
       expected: undefined,
@@ -53,6 +63,12 @@ describe("the frame's dynamic imports made static", () => {
     // the frame's status-bar tap and input shims are still loaded only under their iOS-only settings
     const app = dynamicImports(readFileSync(require.resolve('@ionic/core/components/ion-app.js'), 'utf8'));
     assert.deepEqual(app.map((call) => call.iosOnly).filter(Boolean), ['statusTap', 'inputShims']);
+    // and the outlet's swipe-back gesture is still what it loads
+    const outlet = dynamicImports(readFileSync(require.resolve('@ionic/core/components/ion-router-outlet.js'), 'utf8'));
+    assert.deepEqual(
+      outlet.map((call) => call.iosOnly),
+      ['swipeBackEnabled'],
+    );
   });
 });
 

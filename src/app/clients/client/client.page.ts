@@ -11,9 +11,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { addIcons } from 'ionicons';
-import { businessOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
@@ -76,8 +73,9 @@ export class ClientPage implements OnInit {
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
   constructor() {
-    defineSearchbar();
-    addIcons({ businessOutline, searchOutline });
+    // the search bar's code comes in a file of its own, which the document "/client" fetches beside the app's
+    // first file; the start picture stays until the bar has drawn itself
+    void import('@ionic/core/components/ion-searchbar.js').then((searchbar) => searchbar.defineCustomElement());
   }
 
   ngOnInit(): void {
