@@ -406,13 +406,12 @@ describe("the files of each start's screen, fetched beside the app's first file"
 
   it('a picture document preloads them after the first file, at its low priority', () => {
     const html = startDocument(index, spec('/calendar'), read, files);
-    const tags = html.match(/<script src="main-M\.js"[^>]*><\/script>(<link[^>]*>)*/)?.[0] ?? '';
-    assert.equal(
-      tags,
-      '<script src="main-M.js" type="module" fetchpriority="low"></script>' +
-        '<link rel="modulepreload" href="chunk-SCREEN.js" fetchpriority="low">' +
-        '<link rel="modulepreload" href="chunk-SHARED.js" fetchpriority="low">',
-    );
+    const tags = html.match(/<script src="main-M\.js"[^>]*>|<link rel="modulepreload"[^>]*>/g);
+    assert.deepEqual(tags, [
+      '<script src="main-M.js" type="module" fetchpriority="low">',
+      '<link rel="modulepreload" href="chunk-SCREEN.js" fetchpriority="low">',
+      '<link rel="modulepreload" href="chunk-SHARED.js" fetchpriority="low">',
+    ]);
     assert.throws(() => checkFirstScripts(html), /needs 3 script files/);
   });
 
