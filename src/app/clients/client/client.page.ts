@@ -36,6 +36,8 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './client.page.html',
   styleUrl: '../shared/list.scss',
+  // the bar keeps its place until its code has defined it, so nothing under it moves when it draws itself
+  styles: 'ion-searchbar:not(:defined) { display: block; height: 60px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientPage implements OnInit {
