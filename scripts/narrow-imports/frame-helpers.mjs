@@ -3,9 +3,9 @@
 // The toolkit's app frame (`ion-app`) loads its helpers (tap feedback, the focus ring on keyboard use, the
 // keyboard and back-button handling) by dynamic imports once it has drawn, at the browser's idle time: each
 // becomes a file of its own. The plugin makes each of those imports one dynamic import of a module that gathers
-// them all, so they come in one file (a helper that another screen imports too, in the file shared with it), fetched
-// once the frame has drawn, and not in the app's first file, which
-// the first screen waits for. The frame still starts each helper when it did, from that file.
+// them all, so they come in one file (a helper that another screen imports too, in the file shared with it),
+// fetched once the frame has drawn, and not in the app's first file, which the first screen waits for. The frame
+// still starts each helper when it did, from that file.
 //
 // A helper that only iOS runs (the status bar's tap, the input shims, the router outlet's swipe-back gesture)
 // keeps its own dynamic import, fetched only where it runs.
