@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
 import { precompress } from './precompress.mjs';
-import { writeStartDocuments } from './start-documents.mjs';
+import { STATS_FILE, writeStartDocuments } from './start-documents.mjs';
 
 export function buildSettings(env = process.env) {
   return {
@@ -46,6 +46,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (outputPath !== 'www') args.push(`--output-path=${outputPath}`);
   for (const [name, value] of Object.entries(settings)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   args.push(...process.argv.slice(2));
+  // the build's metafile tells the documents step which files hold each start's screen; it is not served
+  const statsAsked = args.includes('--stats-json');
+  if (!statsAsked) args.push('--stats-json');
   // the builder's chunk optimizer (an environment switch of @angular/build) merges the small shared chunks, so
   // that the first screen's code comes in one file rather than a chain of small ones, level after level
   // (HTTP/1.1 in the demo); writeStartDocuments stops the build when the first screen needs more than two files
@@ -56,8 +59,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   });
   if (run.status !== 0) process.exit(run.status ?? 1);
   if (outputPath !== 'www') flattenBrowserFolder(outputPath);
-  // the documents of each start, with the first screen drawn before any script (scripts/start-documents.mjs)
+  // the documents of each start, with the first screen drawn before any script and its screen's files fetched
+  // beside the app's first file (scripts/start-documents.mjs)
   writeStartDocuments(outputPath);
+  if (!statsAsked) rmSync(`${outputPath}/${STATS_FILE}`, { force: true });
   // brotli and gzip copies of the text files, which the server sends as they are
   await precompress(outputPath);
   writeFileSync(

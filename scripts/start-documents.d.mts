@@ -19,6 +19,14 @@ export interface DocumentSpec {
   tab?: string;
   screen?: string;
   styles: string[];
+  code?: string[];
+}
+/** The parts of esbuild's metafile (the build's stats.json) read by the documents step. */
+export interface BuildMeta {
+  outputs: Record<
+    string,
+    { entryPoint?: string; imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }
+  >;
 }
 export const DOCUMENTS: DocumentSpec[];
 export function parseTemplate(template: string, name?: string): DocumentFragment;
@@ -34,7 +42,14 @@ export function blockTokens(
 export function drawPicture<T extends DocumentFragment>(parent: T, read?: (path: string) => string): T;
 export function screenPicture(template: string, name: string, read?: (path: string) => string): DocumentFragment;
 export function compactCss(css: string): string;
-export function checkFirstScripts(indexHtml: string): number;
+export function checkFirstScripts(html: string): number;
+export function screenFiles(meta: BuildMeta, code: string[]): string[];
+export const STATS_FILE: string;
 export function appTags(document: Document): { styles: string[]; modules: string[]; main: string };
-export function startDocument(indexHtml: string, spec: DocumentSpec, read: (path: string) => string): string;
-export function writeStartDocuments(www: string, root?: string): void;
+export function startDocument(
+  indexHtml: string,
+  spec: DocumentSpec,
+  read: (path: string) => string,
+  files?: string[],
+): string;
+export function writeStartDocuments(www: string, root?: string, options?: { meta?: BuildMeta }): void;

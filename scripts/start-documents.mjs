@@ -50,11 +50,31 @@ const LINK_TEMPLATE = 'src/app/links/equipment-link.page.html';
 const MONTH_STYLES = 'src/app/calendar/month-placeholder.css';
 
 /**
+ * The modules of the code each start's screen runs first and the app's first file does not hold: the files of the
+ * build that hold them (and what those import) are fetched beside that first file, so that no screen's code waits
+ * for the first file to have run. The client list is in the first file, its search bar's element is not.
+ */
+const SIGNIN_CODE = 'src/app/auth/signin/signin.page.ts';
+const CLIENT_CODE = ['node_modules/@ionic/core/components/ion-searchbar.js'];
+const DEVICE_CODE = 'src/app/clients/device/device.page.ts';
+const DETAIL_CODE = 'src/app/clients/detail/detail.page.ts';
+const CALENDAR_CODE = 'src/app/calendar/calendar.page.ts';
+const LINK_CODE = 'src/app/links/equipment-link.page.ts';
+
+/**
  * What each document is made of. `shell` puts the screen inside the shell's picture (`tab` the tab shown
- * as selected); `screen` is the screen's template, `styles` the sheets inlined with it.
+ * as selected); `screen` is the screen's template, `styles` the sheets inlined with it, `code` the modules of
+ * its screen's code fetched with the app's first file (for "/signin", those of the screen it leads to as well).
  */
 export const DOCUMENTS = [
-  { path: '/signin', file: 'signin.html', kind: 'signin', screen: SIGNIN_TEMPLATE, styles: [SIGNIN_STYLES] },
+  {
+    path: '/signin',
+    file: 'signin.html',
+    kind: 'signin',
+    screen: SIGNIN_TEMPLATE,
+    styles: [SIGNIN_STYLES],
+    code: [SIGNIN_CODE, ...CLIENT_CODE],
+  },
   {
     path: '/client',
     file: 'client.html',
@@ -63,6 +83,7 @@ export const DOCUMENTS = [
     tab: 'client',
     screen: CLIENT_TEMPLATE,
     styles: [ROW_STYLES, CLIENT_STYLES],
+    code: CLIENT_CODE,
   },
   {
     path: '/client/:id',
@@ -72,6 +93,7 @@ export const DOCUMENTS = [
     tab: 'client',
     screen: DEVICE_TEMPLATE,
     styles: [ROW_STYLES, CLIENT_STYLES],
+    code: [DEVICE_CODE],
   },
   {
     path: '/client/:id/:id',
@@ -81,6 +103,7 @@ export const DOCUMENTS = [
     tab: 'client',
     screen: DETAIL_TEMPLATE,
     styles: [],
+    code: [DETAIL_CODE],
   },
   {
     path: '/calendar',
@@ -89,8 +112,17 @@ export const DOCUMENTS = [
     shell: true,
     screen: CALENDAR_TEMPLATE,
     styles: [ROW_STYLES, MONTH_STYLES],
+    code: [CALENDAR_CODE],
   },
-  { path: '/e/:n', file: 'link.html', kind: 'picture', screen: LINK_TEMPLATE, styles: [] },
+  // a label's address gives its place to the detail: its code comes while the equipment is looked up
+  {
+    path: '/e/:n',
+    file: 'link.html',
+    kind: 'picture',
+    screen: LINK_TEMPLATE,
+    styles: [],
+    code: [LINK_CODE, DETAIL_CODE],
+  },
   { path: '/', file: 'index.html', kind: 'picture', shell: true, styles: [] },
   { path: '/signup', file: 'signup.html', kind: 'picture', styles: [] },
   { path: '/auth/signin', file: 'chooser.html', kind: 'picture', styles: [] },
@@ -208,26 +240,57 @@ export function appTags(document) {
     styles: styles.map((node) => attribute(node, 'href')),
     modules: preloads.map((node) => attribute(node, 'href')),
     main: attribute(main[0], 'src'),
+    mainNode: main[0],
     scripts: [...preloads, ...main],
   };
 }
 
 /**
  * The most script files the remembered start's first screen (the shell and the client list, in the app's
- * first files) may need. The build asks the builder to merge its small shared chunks (NG_BUILD_OPTIMIZE_CHUNKS,
- * scripts/build.mjs); without that the first screen's code comes as a chain of some forty files.
+ * first file, and its search bar's element) may need. The build asks the builder to merge its small shared chunks
+ * (NG_BUILD_OPTIMIZE_CHUNKS, scripts/build.mjs); without that the first screen's code comes as a chain of some
+ * forty files.
  */
 export const FIRST_SCRIPTS_MAX = 2;
 
-/** Stops the build when the built index.html loads more than `FIRST_SCRIPTS_MAX` script files at once. */
-export function checkFirstScripts(indexHtml) {
-  const { scripts } = appTags(parse(indexHtml));
+/** Stops the build when a document (the remembered start's, "/client") loads more than `FIRST_SCRIPTS_MAX` script files. */
+export function checkFirstScripts(html) {
+  const { scripts } = appTags(parse(html));
   if (scripts.length > FIRST_SCRIPTS_MAX)
     fail(
       `the first screen needs ${scripts.length} script files, at most ${FIRST_SCRIPTS_MAX} are allowed: ` +
         'was the chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS) left out, or is a first-screen import pulling a shared chunk?',
     );
   return scripts.length;
+}
+
+/** A module's path as the build's metafile names it, without a plugin's namespace or query. */
+const modulePath = (input) => input.replace(/^[\w-]+:/, '').replace(/\?.*$/, '');
+
+/**
+ * The files of the build that a screen's `code` (module paths, from the project's root) needs beyond the app's
+ * first file, in the build's metafile (esbuild's, the build's stats.json): each file holding one of the modules,
+ * then the files those import, in that order. A module that the first file holds needs nothing; one that no file
+ * holds stops the build, since the document would then fetch nothing for a screen that needs its code.
+ */
+export function screenFiles(meta, code) {
+  const outputs = Object.entries(meta.outputs).filter(([name]) => name.endsWith('.js'));
+  const main = outputs.find(([, output]) => output.entryPoint === 'src/main.ts')?.[0];
+  if (!main) fail("the build's stats name no main file (src/main.ts)");
+  const holds = (output, module) => Object.keys(output.inputs).some((input) => modulePath(input).endsWith(module));
+  const files = [];
+  const add = (name) => {
+    if (name === main || files.includes(name)) return;
+    files.push(name);
+    for (const link of meta.outputs[name].imports) if (link.kind === 'import-statement') add(link.path);
+  };
+  for (const module of code) {
+    if (holds(meta.outputs[main], module)) continue;
+    const found = outputs.filter(([, output]) => holds(output, module)).map(([name]) => name);
+    if (!found.length) fail(`no file of the build holds ${module}, which a start document fetches`);
+    found.forEach(add);
+  }
+  return files;
 }
 
 const part = (document, name) => [...elements(document)].find((node) => node.tagName === name);
@@ -249,7 +312,7 @@ export function screenPicture(template, name, read = readSource) {
  * One document from the built index.html. `read` gives a source file's text (a template or a style
  * sheet) by its path.
  */
-export function startDocument(indexHtml, spec, read) {
+export function startDocument(indexHtml, spec, read, files = []) {
   const document = parse(indexHtml);
   const head = part(document, 'head');
   const body = part(document, 'body');
@@ -260,6 +323,16 @@ export function startDocument(indexHtml, spec, read) {
   )
     fail('index.html holds a start picture already: build it again before writing the documents');
   const tags = appTags(document);
+  // the screen's own files, fetched as the app's first file is, right after it
+  const next = tags.mainNode.nextSibling;
+  for (const href of files) {
+    const link = element('link', { rel: 'modulepreload', href });
+    if (next) tree.insertBefore(tags.mainNode.parentNode, link, next);
+    else tree.appendChild(tags.mainNode.parentNode, link);
+    tags.nodes.push(link);
+    tags.scripts.push(link);
+    tags.modules.push(href);
+  }
   const screen = spec.screen ? screenPicture(read(spec.screen), spec.screen, read) : tree.createDocumentFragment();
   const css = spec.styles.map((path) => compactCss(read(path)));
   let picture;
@@ -329,17 +402,30 @@ function writeWorkerPatterns(www) {
   writeFileSync(file, worker.replace(WORKER_PATTERNS, `const PATTERN_DOCUMENTS = ${JSON.stringify(patterns)};`));
 }
 
+/** The build's metafile (stats.json, which scripts/build.mjs always asks for), if the build has one. */
+function readMeta(www) {
+  try {
+    return JSON.parse(readFileSync(join(www, STATS_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The build's metafile, by the builder's own name for it. */
+export const STATS_FILE = 'stats.json';
+
 /**
  * Writes every document into the build in `www` (index.html last, since the others are made from it),
  * lists them for the server in documents.json, and in the service worker's app shell with the hash of
  * what is served, so that the worker answers each path with its own document and index.html with its
  * new content.
  */
-export function writeStartDocuments(www, root = '.') {
+export function writeStartDocuments(www, root = '.', { meta = readMeta(www) } = {}) {
   const indexHtml = readFileSync(join(www, 'index.html'), 'utf8');
-  checkFirstScripts(indexHtml);
   const read = (path) => readFileSync(join(root, path), 'utf8');
-  const written = DOCUMENTS.map((spec) => ({ spec, html: startDocument(indexHtml, spec, read) }));
+  const files = (spec) => (meta && spec.code ? screenFiles(meta, spec.code) : []);
+  const written = DOCUMENTS.map((spec) => ({ spec, html: startDocument(indexHtml, spec, read, files(spec)) }));
+  checkFirstScripts(written.find(({ spec }) => spec.path === '/client').html);
   for (const { spec, html } of written) writeFileSync(join(www, spec.file), html);
   const served = Object.fromEntries(
     DOCUMENTS.filter((spec) => spec.file !== 'index.html').map((spec) => [spec.path, spec.file]),

@@ -1,6 +1,6 @@
 // The app's build: Angular's application builder with the options of `buildTarget`, plus the plugins
 // that narrow the toolkit's shared entry files (see plugin.mjs) and bring the app frame's helpers into
-// the frame's file (frame-helpers.mjs). `ng build` stays the plain builder.
+// the frame's file (frame-helpers.mjs), and the one that leaves out the toolkit's iOS style sheets (md-styles.mjs). `ng build` stays the plain builder.
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
 
@@ -16,5 +16,8 @@ module.exports = createBuilder(async function* (options, context) {
   );
   const { narrowSharedEntries } = await import('./plugin.mjs');
   const { bundleFrameHelpers } = await import('./frame-helpers.mjs');
-  yield* buildApplication(merged, context, { codePlugins: [narrowSharedEntries(), bundleFrameHelpers()] });
+  const { mdStylesOnly } = await import('./md-styles.mjs');
+  yield* buildApplication(merged, context, {
+    codePlugins: [narrowSharedEntries(), bundleFrameHelpers(), mdStylesOnly()],
+  });
 });

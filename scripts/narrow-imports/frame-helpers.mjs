@@ -1,11 +1,14 @@
-// An esbuild plugin that brings the app frame's helpers into the file that holds the frame.
+// An esbuild plugin that brings the app frame's helpers together in one file.
 //
 // The toolkit's app frame (`ion-app`) loads its helpers (tap feedback, the focus ring on keyboard use, the
-// keyboard and back-button handling) by dynamic imports once it has drawn, and its router outlet
-// (`ion-router-outlet`) its swipe-back gesture once connected: each becomes a file of its own, fetched while
-// the first screen's requests wait, two levels deep for some. The plugin imports those
-// modules statically in the frame's file instead, so they come with it, and each dynamic import becomes a
-// promise of the module already there: the frame still starts its helpers when it did, without a request.
+// keyboard and back-button handling) by dynamic imports once it has drawn, at the browser's idle time: each
+// becomes a file of its own. The plugin makes each of those imports one dynamic import of a module that gathers
+// them all, so they come in one file (a helper that another screen imports too, in the file shared with it),
+// fetched once the frame has drawn, and not in the app's first file, which the first screen waits for. The frame
+// still starts each helper when it did, from that file.
+//
+// A helper that only iOS runs (the status bar's tap, the input shims, the router outlet's swipe-back gesture)
+// keeps its own dynamic import, fetched only where it runs.
 //
 // The frame's file is read with the TypeScript compiler's parser. A frame without any dynamic import stops
 // the build with a message that says what changed: a toolkit upgrade can't undo this without a word.
@@ -21,6 +24,22 @@ export const FRAME_FILE = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-app|ion-
  * iOS input shims): a helper loaded only under one of them stays a file of its own, fetched only where it runs.
  */
 export const IOS_ONLY_SETTINGS = ['statusTap', 'inputShims'];
+
+/**
+ * Helpers the frame loads unconditionally but that only act under an iOS-only setting, by the name the frame calls
+ * on the loaded module: the router outlet creates its swipe-back gesture on every platform, and the toolkit's
+ * Angular outlet enables it only under `swipeBackEnabled`, which is on in iOS mode alone.
+ */
+export const IOS_ONLY_HELPERS = { createSwipeBackGesture: 'swipeBackEnabled' };
+
+/** The iOS-only setting under which the module loaded by `node` is used, by the name called on it, if any. */
+function iosOnlyHelper(node) {
+  let parent = node.parent;
+  while (parent && (ts.isAwaitExpression(parent) || ts.isParenthesizedExpression(parent))) parent = parent.parent;
+  return parent && ts.isPropertyAccessExpression(parent) && Object.hasOwn(IOS_ONLY_HELPERS, parent.name.text)
+    ? IOS_ONLY_HELPERS[parent.name.text]
+    : undefined;
+}
 
 /** What a condition's value is: the last operand of a comma expression (`a(), b && c(), flag`), else itself. */
 const lastOperand = (node) =>
@@ -61,7 +80,7 @@ export function dynamicImports(source, fileName = 'module.js') {
         start: node.getStart(file),
         end: node.getEnd(),
         specifier: node.arguments[0].text,
-        iosOnly: iosOnlySetting(node, file),
+        iosOnly: iosOnlySetting(node, file) ?? iosOnlyHelper(node),
       });
     ts.forEachChild(node, visit);
   };
@@ -69,26 +88,43 @@ export function dynamicImports(source, fileName = 'module.js') {
   return found;
 }
 
+/** The specifier of the module that gathers a frame's helpers: the helpers' own specifiers follow it. */
+export const HELPERS_FILE = 'frame-helpers:';
+
 /**
- * The frame's source with every module it imports dynamically imported statically instead: each `import("…")`
- * becomes a promise of that module's namespace, so the call still settles later, as it did, but with no file
- * to fetch. Undefined when the source imports nothing dynamically.
+ * The frame's source with every helper it imports dynamically (but the iOS-only ones) imported from one module
+ * that gathers them: each `import("./x.js")` becomes `import("frame-helpers:./x.js,…").then((helpers) => helpers.hN)`,
+ * a promise of that helper's module, as before. Undefined when the source imports nothing dynamically.
  */
-export function withStaticHelpers(source, fileName = 'ion-app.js') {
+export function withHelpersInOneFile(source, fileName = 'ion-app.js') {
   const found = dynamicImports(source, fileName);
   if (!found.length) return undefined;
   // an iOS-only helper stays where it was: loaded by its dynamic import, only where it runs
   const calls = found.filter((call) => !call.iosOnly);
-  const names = new Map();
-  for (const { specifier } of calls) if (!names.has(specifier)) names.set(specifier, `__frameHelper${names.size}`);
+  const specifiers = [...new Set(calls.map((call) => call.specifier))];
+  const gathered = JSON.stringify(HELPERS_FILE + specifiers.join(','));
   let body = source;
   for (const { start, end, specifier } of [...calls].reverse())
-    body = body.slice(0, start) + `Promise.resolve(${names.get(specifier)})` + body.slice(end);
-  const imports = [...names].map(([specifier, name]) => `import * as ${name} from ${JSON.stringify(specifier)};`);
-  return imports.join('\n') + '\n' + body;
+    body =
+      body.slice(0, start) +
+      `import(${gathered}).then((helpers) => helpers.h${specifiers.indexOf(specifier)})` +
+      body.slice(end);
+  return body;
+}
+
+/** The module that gathers the helpers named after `HELPERS_FILE`: each one's namespace as `h0`, `h1`… */
+export function gatheredHelpers(specifier) {
+  return (
+    specifier
+      .slice(HELPERS_FILE.length)
+      .split(',')
+      .map((helper, index) => `export * as h${index} from ${JSON.stringify(helper)};`)
+      .join('\n') + '\n'
+  );
 }
 
 const NAMESPACE = 'frame-with-helpers';
+const GATHERED = 'frame-helpers-gathered';
 
 export function bundleFrameHelpers({ filter = FRAME_FILE } = {}) {
   return {
@@ -108,14 +144,25 @@ export function bundleFrameHelpers({ filter = FRAME_FILE } = {}) {
         // a path ending in ".js" would be taken by that loader even in this namespace
         return { path: `${resolved.path}?with-helpers`, namespace: NAMESPACE, pluginData: { file: resolved.path } };
       });
+      // as for the frame's file, a path ending in ".js" would be taken by the framework's loader
+      build.onResolve({ filter: new RegExp(`^${HELPERS_FILE}`) }, (args) => ({
+        path: `${args.path}?gathered`,
+        namespace: GATHERED,
+        pluginData: { resolveDir: args.resolveDir },
+      }));
+      build.onLoad({ filter: /.*/, namespace: GATHERED }, (args) => ({
+        contents: gatheredHelpers(args.path.replace(/\?gathered$/, '')),
+        loader: 'js',
+        resolveDir: args.pluginData.resolveDir,
+      }));
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
         const { file } = args.pluginData;
-        const contents = withStaticHelpers(readFileSync(file, 'utf8'), file);
+        const contents = withHelpersInOneFile(readFileSync(file, 'utf8'), file);
         if (contents === undefined)
           return {
             errors: [
               {
-                text: `The frame helpers' bundling (scripts/narrow-imports/frame-helpers.mjs) found no dynamic import in ${file}. The toolkit has changed how its app frame loads its helpers; the bundling must be looked at again.`,
+                text: `The frame helpers' gathering (scripts/narrow-imports/frame-helpers.mjs) found no dynamic import in ${file}. The toolkit has changed how its app frame loads its helpers; the bundling must be looked at again.`,
               },
             ],
           };

@@ -8,21 +8,28 @@ import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
-import { bundleFrameHelpers, dynamicImports, withStaticHelpers } from '../narrow-imports/frame-helpers.mjs';
+import {
+  bundleFrameHelpers,
+  dynamicImports,
+  gatheredHelpers,
+  withHelpersInOneFile,
+} from '../narrow-imports/frame-helpers.mjs';
 
-describe("the frame's dynamic imports made static", () => {
+describe("the frame's helpers gathered in one module", () => {
+  const one = (specifiers: string, index: number) =>
+    `import("frame-helpers:${specifiers}").then((helpers) => helpers.h${index})`;
   const cases: { name: string; source: string; expected: string | undefined }[] = [
     {
-      name: 'each module imported once, every call to it replaced',
+      name: 'each call to a helper replaced, the same helper by the same name',
       source: `a(() => import("./tap.js").then((m) => m.start()));\nimport("./focus.js");\nimport('./tap.js');\n`,
       expected:
-        `import * as __frameHelper0 from "./tap.js";\nimport * as __frameHelper1 from "./focus.js";\n` +
-        `a(() => Promise.resolve(__frameHelper0).then((m) => m.start()));\nPromise.resolve(__frameHelper1);\nPromise.resolve(__frameHelper0);\n`,
+        `a(() => ${one('./tap.js,./focus.js', 0)}.then((m) => m.start()));\n` +
+        `${one('./tap.js,./focus.js', 1)};\n${one('./tap.js,./focus.js', 0)};\n`,
     },
     {
       name: 'a package import and a computed one left as they are',
       source: `import("kit");\nimport(name);\nimport("./only.js");\n`,
-      expected: `import * as __frameHelper0 from "./only.js";\nimport("kit");\nimport(name);\nPromise.resolve(__frameHelper0);\n`,
+      expected: `import("kit");\nimport(name);\n${one('./only.js', 0)};\n`,
     },
     {
       name: 'a helper loaded only under an iOS-only setting stays dynamic, whichever way it is guarded',
@@ -31,10 +38,18 @@ describe("the frame's dynamic imports made static", () => {
         `if (c.getBoolean('inputShims', m())) { import("./shims.js"); }\n` +
         `c.getBoolean("other") && import("./other.js");\n`,
       expected:
-        `import * as __frameHelper0 from "./other.js";\n` +
         `c.getBoolean("statusTap", h) && import("./tap.js");\n` +
         `if (c.getBoolean('inputShims', m())) { import("./shims.js"); }\n` +
-        `c.getBoolean("other") && Promise.resolve(__frameHelper0);\n`,
+        `c.getBoolean("other") && ${one('./other.js', 0)};\n`,
+    },
+    {
+      name: 'the swipe-back gesture, created on every platform but enabled only in iOS mode, stays dynamic',
+      source:
+        `this.gesture = (await import("./swipe.js")).createSwipeBackGesture(el);\n` +
+        `(await import("./focus.js")).startFocusVisible();\n`,
+      expected:
+        `this.gesture = (await import("./swipe.js")).createSwipeBackGesture(el);\n` +
+        `(await ${one('./focus.js', 0)}).startFocusVisible();\n`,
     },
     {
       name: 'nothing to do: no answer',
@@ -42,7 +57,13 @@ describe("the frame's dynamic imports made static", () => {
       expected: undefined,
     },
   ];
-  for (const { name, source, expected } of cases) it(name, () => assert.equal(withStaticHelpers(source), expected));
+  for (const { name, source, expected } of cases) it(name, () => assert.equal(withHelpersInOneFile(source), expected));
+
+  it('the gathering module gives each helper by its place', () =>
+    assert.equal(
+      gatheredHelpers('frame-helpers:./tap.js,./focus.js'),
+      'export * as h0 from "./tap.js";\nexport * as h1 from "./focus.js";\n',
+    ));
 
   it("the toolkit's frame and outlet still load helpers that way", () => {
     const require = createRequire(join(process.cwd(), 'package.json'));
@@ -53,6 +74,12 @@ describe("the frame's dynamic imports made static", () => {
     // the frame's status-bar tap and input shims are still loaded only under their iOS-only settings
     const app = dynamicImports(readFileSync(require.resolve('@ionic/core/components/ion-app.js'), 'utf8'));
     assert.deepEqual(app.map((call) => call.iosOnly).filter(Boolean), ['statusTap', 'inputShims']);
+    // and the outlet's swipe-back gesture is still what it loads
+    const outlet = dynamicImports(readFileSync(require.resolve('@ionic/core/components/ion-router-outlet.js'), 'utf8'));
+    assert.deepEqual(
+      outlet.map((call) => call.iosOnly),
+      ['swipeBackEnabled'],
+    );
   });
 });
 
@@ -66,9 +93,14 @@ describe('a split build with the frame plugin', () => {
   write('package.json', '{"name":"app","type":"module"}');
   const components = 'node_modules/@ionic/core/components';
   write('node_modules/@ionic/core/package.json', '{"name":"@ionic/core","type":"module"}');
-  write(`${components}/ion-app.js`, `export const start = () => import("./p-helper.js").then((m) => m.helper());\n`);
+  write(
+    `${components}/ion-app.js`,
+    `export const start = () => import("./p-helper.js").then((m) => m.helper());\n` +
+      `export const focus = async () => (await import("./p-focus.js")).focus();\n`,
+  );
   write(`${components}/p-helper.js`, `export const helper = () => 'HELPER-CODE';\n`);
-  write('src/main.js', `export { start } from '@ionic/core/components/ion-app.js';\n`);
+  write(`${components}/p-focus.js`, `export const focus = () => 'FOCUS-CODE';\n`);
+  write('src/main.js', `export { start, focus } from '@ionic/core/components/ion-app.js';\n`);
 
   async function bundle(withPlugin: boolean) {
     const out = join(dir, withPlugin ? 'with' : 'without');
@@ -85,15 +117,21 @@ describe('a split build with the frame plugin', () => {
     return out;
   }
 
-  it('without it, the helper is a file of its own', async () => {
-    assert.equal(readdirSync(await bundle(false)).length, 2);
+  it('without it, each helper is a file of its own', async () => {
+    assert.equal(readdirSync(await bundle(false)).length, 3);
   });
 
-  it('with it, the helper comes in the same file, and the frame still gets it by its promise', async () => {
+  it('with it, the helpers come in one file beside the first, and the frame still gets each by its promise', async () => {
     const out = await bundle(true);
-    assert.deepEqual(readdirSync(out), ['main.js']);
-    const { start } = await import(pathToFileURL(join(out, 'main.js')).href);
+    const holding = (code: string) =>
+      readdirSync(out).filter((file) => readFileSync(join(out, file), 'utf8').includes(code));
+    // (esbuild adds a file of its own runtime beside them)
+    assert.equal(holding('HELPER-CODE').length, 1);
+    assert.deepEqual(holding('FOCUS-CODE'), holding('HELPER-CODE'));
+    assert.notDeepEqual(holding('HELPER-CODE'), ['main.js']);
+    const { start, focus } = await import(pathToFileURL(join(out, 'main.js')).href);
     assert.equal(await start(), 'HELPER-CODE');
+    assert.equal(await focus(), 'FOCUS-CODE');
   });
 
   it('a frame that no longer imports anything dynamically stops the build, naming the file', async () => {

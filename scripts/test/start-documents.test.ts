@@ -15,6 +15,7 @@ import {
   compactCss,
   drawPicture,
   parseTemplate,
+  screenFiles,
   screenPicture,
   startDocument,
   writeStartDocuments,
@@ -353,4 +354,95 @@ describe('the documents', () => {
       ),
       '<pic-card><p>a</p></pic-card>',
     ));
+});
+
+describe("the files of each start's screen, fetched beside the app's first file", () => {
+  // a build's metafile: the first file, a screen's file importing a shared one, an element's file of its own
+  const meta = {
+    outputs: {
+      'main-M.js': {
+        entryPoint: 'src/main.ts',
+        imports: [
+          { path: 'chunk-SCREEN.js', kind: 'dynamic-import' },
+          { path: 'chunk-BAR.js', kind: 'dynamic-import' },
+        ],
+        inputs: { 'src/main.ts': {}, 'src/app/shell/list.page.ts': {} },
+      },
+      'chunk-SCREEN.js': {
+        imports: [
+          { path: 'main-M.js', kind: 'import-statement' },
+          { path: 'chunk-SHARED.js', kind: 'import-statement' },
+          { path: 'chunk-LATER.js', kind: 'dynamic-import' },
+        ],
+        inputs: { 'src/app/screen/screen.page.ts': {} },
+      },
+      'chunk-SHARED.js': { imports: [{ path: 'main-M.js', kind: 'import-statement' }], inputs: { 'src/x.ts': {} } },
+      'chunk-LATER.js': { imports: [], inputs: { 'src/later.ts': {} } },
+      'chunk-BAR.js': {
+        imports: [{ path: 'chunk-SHARED.js', kind: 'import-statement' }],
+        inputs: { 'md-styles:/work/app/node_modules/@ionic/core/components/ion-bar.js?md': {} },
+      },
+      'styles.css': { imports: [], inputs: {} },
+    },
+  };
+  const cases: [string, string[], string[] | RegExp][] = [
+    [
+      'a lazy screen: its file, then what it imports, not what it loads later',
+      ['src/app/screen/screen.page.ts'],
+      ['chunk-SCREEN.js', 'chunk-SHARED.js'],
+    ],
+    ['a screen in the first file: nothing more', ['src/app/shell/list.page.ts'], []],
+    [
+      "a toolkit element, named as a plugin's namespace and query name it; a file needed twice is listed once",
+      ['node_modules/@ionic/core/components/ion-bar.js', 'src/app/screen/screen.page.ts'],
+      ['chunk-BAR.js', 'chunk-SHARED.js', 'chunk-SCREEN.js'],
+    ],
+    [
+      'a module no file holds stops the build',
+      ['src/app/gone.page.ts'],
+      /no file of the build holds src\/app\/gone\.page\.ts/,
+    ],
+  ];
+  for (const [name, code, expected] of cases)
+    it(name, () =>
+      expected instanceof RegExp
+        ? assert.throws(() => screenFiles(meta, code), expected)
+        : assert.deepEqual(screenFiles(meta, code), expected),
+    );
+
+  const index = readFileSync('src/index.html', 'utf8').replace(
+    '</body>',
+    '<script src="main-M.js" type="module"></script></body>',
+  );
+  const read = (file: string) => readFileSync(file, 'utf8');
+  const spec = (path: string) => DOCUMENTS.find((document) => document.path === path)!;
+  const files = ['chunk-SCREEN.js', 'chunk-SHARED.js'];
+
+  it('a picture document preloads them after the first file, at its low priority', () => {
+    const html = startDocument(index, spec('/calendar'), read, files);
+    const tags = html.match(/<script src="main-M\.js"[^>]*>|<link rel="modulepreload"[^>]*>/g);
+    assert.deepEqual(tags, [
+      '<script src="main-M.js" type="module" fetchpriority="low">',
+      '<link rel="modulepreload" href="chunk-SCREEN.js" fetchpriority="low">',
+      '<link rel="modulepreload" href="chunk-SHARED.js" fetchpriority="low">',
+    ]);
+    assert.throws(() => checkFirstScripts(html), /needs 3 script files/);
+  });
+
+  it('the sign-in document hands them to its own script, with the first file', () => {
+    const html = startDocument(index, spec('/signin'), read, files);
+    assert.match(html, /data-modules="chunk-SCREEN\.js chunk-SHARED\.js" data-main="main-M\.js"/);
+    assert.doesNotMatch(html, /modulepreload/);
+  });
+
+  it('the remembered start names what its screen runs first beyond the first file, and so does each deep start', () => {
+    const code = (path: string) => DOCUMENTS.find((document) => document.path === path)?.code ?? [];
+    assert.deepEqual(code('/client'), ['node_modules/@ionic/core/components/ion-searchbar.js']);
+    for (const path of ['/client/:id', '/client/:id/:id', '/calendar', '/e/:n'])
+      assert.ok(code(path).length > 0, `${path} names no code`);
+    assert.ok(
+      code('/e/:n').includes('src/app/clients/detail/detail.page.ts'),
+      "/e/:n leaves the detail's code for later",
+    );
+  });
 });

@@ -4,8 +4,6 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { ConfigService } from '../core/config.service';
 import { publicOrigin } from '../core/environment';
 import { isNativePlatform } from '../platform/native-platform';
-import { listenToOpenedUrls } from '../platform/opened-urls';
-import { appLinkHandler } from './app-links';
 import { PendingLink } from './pending-link';
 
 /**
@@ -25,8 +23,12 @@ export function provideEquipmentLinks(): EnvironmentProviders {
       });
       inject(ConfigService).onLogout(() => pending.drop());
       if (isNativePlatform()) {
-        const open = appLinkHandler((path) => void router.navigateByUrl(path), publicOrigin());
-        listenToOpenedUrls(open).catch((error: unknown) => console.log('label links are left to the browser', error));
+        // their code comes on a phone only
+        Promise.all([import('./app-links'), import('../platform/opened-urls')])
+          .then(([{ appLinkHandler }, { listenToOpenedUrls }]) =>
+            listenToOpenedUrls(appLinkHandler((path) => void router.navigateByUrl(path), publicOrigin())),
+          )
+          .catch((error: unknown) => console.log('label links are left to the browser', error));
       }
     }),
   ]);

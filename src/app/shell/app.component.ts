@@ -7,7 +7,6 @@ import { ConfigService } from '../core/config.service';
 import { isNativePlatform } from '../platform/native-platform';
 import { takeStartPictureAway } from '../start/start-picture';
 import { focusEnteredScreens } from './focus-on-enter';
-import { routePhoneBackButton } from './phone-back-button';
 import { PresenterComponent } from './presenter/presenter.component';
 import { PresenterService } from './presenter/presenter.service';
 
@@ -34,9 +33,10 @@ export class AppComponent {
     // with what they showed of the ended session, are closed rather than kept behind it.
     inject(ConfigService).onLogout(() => navCtrl.setDirection('root', false));
     if (isNativePlatform()) {
-      routePhoneBackButton(() => navCtrl.pop()).catch((error: unknown) =>
-        console.log('the phone back button is left to the system', error),
-      );
+      // its code comes on a phone only
+      import('./phone-back-button')
+        .then(({ routePhoneBackButton }) => routePhoneBackButton(() => navCtrl.pop()))
+        .catch((error: unknown) => console.log('the phone back button is left to the system', error));
     }
   }
 }

@@ -13,6 +13,9 @@ interface SelfDrawn extends Element {
   componentOnReady(): Promise<unknown>;
 }
 
+/** The toolkit's elements are named `ion-…`; an app's own element is never awaited for its definition. */
+const isToolkitTag = (tag: string) => tag.startsWith('ion-');
+
 const isSelfDrawn = (element: Element): element is SelfDrawn =>
   typeof (element as Partial<SelfDrawn>).componentOnReady === 'function';
 
@@ -29,7 +32,7 @@ function tabToCome(bar: Element): boolean {
 
 /**
  * Waits until the screen the app has put under `root` has drawn its own first frame: every toolkit element
- * has drawn itself, a tab bar shows its selected tab, no screen is still kept invisible by its outlet (the toolkit shows a
+ * has been defined (its code may come in a file of its own) and has drawn itself, a tab bar shows its selected tab, no screen is still kept invisible by its outlet (the toolkit shows a
  * screen once its entrance has run), and then a frame has passed in which nothing under `root` changed.
  */
 export async function whenDrawn(root: Element, win: Window = window): Promise<void> {
@@ -40,6 +43,11 @@ export async function whenDrawn(root: Element, win: Window = window): Promise<vo
   observer.observe(root, { subtree: true, childList: true, attributes: true });
   const allDrawn = async () => {
     for (;;) {
+      // a toolkit element whose code comes with a file of its own is drawn once that code has defined it
+      const undefinedTags = new Set(
+        [...root.querySelectorAll(':not(:defined)')].map((element) => element.localName).filter(isToolkitTag),
+      );
+      await Promise.all([...undefinedTags].map((tag) => win.customElements.whenDefined(tag)));
       const parts = [...root.querySelectorAll('*')].filter((element) => isSelfDrawn(element) && !awaited.has(element));
       parts.forEach((element) => awaited.add(element));
       await Promise.all(parts.map((element) => (element as SelfDrawn).componentOnReady()));
@@ -49,7 +57,7 @@ export async function whenDrawn(root: Element, win: Window = window): Promise<vo
       const settled =
         root.querySelector('.ion-page-invisible') === null &&
         ![...root.querySelectorAll('ion-tab-bar')].some(tabToCome);
-      if (parts.length === 0 && !changed && settled) return;
+      if (undefinedTags.size === 0 && parts.length === 0 && !changed && settled) return;
     }
   };
   await Promise.race([allDrawn(), new Promise((done) => win.setTimeout(done, DRAWN_WAIT_MS))]);

@@ -1,9 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, businessOutline, gridOutline, searchOutline } from 'ionicons/icons';
+
+/** The symbols an empty state shows, registered by the empty state itself, so they come with its code. */
+const EMPTY_STATE_ICONS = { alertCircleOutline, businessOutline, gridOutline, searchOutline };
 
 /**
- * A quiet line in place of a list's rows when an answer gave none: a symbol and one sentence, shown
- * as text. The screen registers the symbol it names.
+ * A quiet line in place of a list's rows when an answer gave none: a symbol (one of `EMPTY_STATE_ICONS`)
+ * and one sentence, shown as text.
  */
 @Component({
   selector: 'app-empty-state',
@@ -33,6 +38,7 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 export class EmptyStateComponent {
   constructor() {
     defineIcon();
+    addIcons(EMPTY_STATE_ICONS);
   }
 
   readonly icon = input.required<string>();

@@ -11,9 +11,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { addIcons } from 'ionicons';
-import { businessOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
@@ -41,6 +38,8 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './client.page.html',
   styleUrl: '../shared/list.scss',
+  // the bar keeps its place until its code has defined it, so nothing under it moves when it draws itself
+  styles: 'ion-searchbar:not(:defined) { display: block; height: 60px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientPage implements OnInit {
@@ -80,8 +79,9 @@ export class ClientPage implements OnInit {
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
   constructor() {
-    defineSearchbar();
-    addIcons({ businessOutline, searchOutline });
+    // the search bar's code comes in a file of its own, which the document "/client" fetches beside the app's
+    // first file; the start picture stays until the bar has drawn itself
+    void import('@ionic/core/components/ion-searchbar.js').then((searchbar) => searchbar.defineCustomElement());
   }
 
   ngOnInit(): void {

@@ -51,11 +51,20 @@ describe('MainPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens the real-time link once it has drawn its first frame', () => {
+  it("opens the real-time link once it has drawn its first frame and the link's code has come", async () => {
     const { open } = setup();
     expect(open).not.toHaveBeenCalled();
     TestBed.tick();
-    expect(open).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+  });
+
+  it("opens no link when it is closed before the link's code has come", async () => {
+    const { fixture, open } = setup();
+    TestBed.tick();
+    fixture.destroy();
+    await import('../realtime/realtime-link.service');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('keeps the menu status true until 500 ms after its view is shown, then flips it at each publication', async () => {

@@ -19,7 +19,6 @@ import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
-import { RealtimeLinkService } from '../realtime/realtime-link.service';
 
 /** How long after its view is first shown the shell publishes its menu status. */
 export const MENU_STATUS_DELAY_MS = 500;
@@ -39,21 +38,30 @@ export class MainPage implements AfterViewInit {
   private readonly _injector = inject(Injector);
   private readonly _destroyRef = inject(DestroyRef);
 
-  /** The real-time link to the server, opened once the shell has drawn its first frame; sign-out closes it. */
-  private readonly __socket = inject(RealtimeLinkService);
+  private __closed = false;
 
   private readonly __menuStatus = signal(true);
   readonly menuStatus = this.__menuStatus.asReadonly();
 
   constructor() {
-    afterNextRender(() => this.__socket.open());
+    // the real-time link to the server, whose code comes once the shell has drawn its first frame; sign-out closes it
+    afterNextRender(() => void this.openRealtimeLink());
     const menu = this._eventCtrl.subscribe(TOPICS.menuStatus, () => this.__menuStatus.update((status) => !status));
-    this._destroyRef.onDestroy(() => menu.unsubscribe());
+    this._destroyRef.onDestroy(() => {
+      this.__closed = true;
+      menu.unsubscribe();
+    });
   }
 
   ngAfterViewInit(): void {
     const timer = setTimeout(() => this._eventCtrl.publish(TOPICS.menuStatus, true), MENU_STATUS_DELAY_MS);
     this._destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  private async openRealtimeLink(): Promise<void> {
+    const { RealtimeLinkService } = await import('../realtime/realtime-link.service');
+    if (this.__closed) return;
+    this._injector.get(RealtimeLinkService).open();
   }
 
   /** Asks for confirmation, then ends the session. */
