@@ -98,8 +98,27 @@ function sheetsUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sheetsUnder(path);
-    return /\.(s?css)$/.test(entry.name) ? [path] : [];
+    return /\.(s?css)$/.test(entry.name) || (/\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) ? [path] : [];
   });
+}
+
+/**
+ * The style a component's file holds in its `styles`, at its own lines: the rest of the file blanked out,
+ * its line breaks kept, so that a fault names the line of the file.
+ */
+export function componentStyles(source: string): string {
+  let sheet = source.replace(/[^\n]/g, ' ');
+  for (const found of source.matchAll(/\bstyles:\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g)) {
+    const start = found.index + found[0].length - found[1].length + 1;
+    const inner = found[1].slice(1, -1);
+    sheet = sheet.slice(0, start) + inner + sheet.slice(start + inner.length);
+  }
+  return sheet;
+}
+
+function sheetOf(file: string): string {
+  const text = readFileSync(file, 'utf8');
+  return file.endsWith('.ts') ? componentStyles(text) : text;
 }
 
 /** Every fault of the project at `root`, one line each. */
@@ -117,7 +136,7 @@ export function scaleFaults(root: string): string[] {
   }
   for (const file of sheetsUnder(join(root, SCREENS_ROOT)).sort()) {
     const path = relative(root, file);
-    for (const literal of literalLengths(readFileSync(file, 'utf8')))
+    for (const literal of literalLengths(sheetOf(file)))
       faults.push(`${path}:${literal} (take it from the scale, ${SCALE_SHEET})`);
   }
   return faults;

@@ -87,6 +87,20 @@ describe('the style scale check', () => {
       ]);
     });
 
+    it("names a literal length in a component's own styles, at the file's line", () => {
+      const dir = project({
+        'src/app/ui/empty.component.ts':
+          'const gap = \'12px\';\n@Component({\n  template: `<p style="margin: 3px">`,\n' +
+          '  styles: `\n    .a { gap: var(--app-space-2); }\n    .b { margin: 32px var(--app-side); }\n  `,\n})\n',
+        'src/app/ui/bar.component.ts': "@Component({ styles: '.c { font-size: 1rem; }' })\n",
+        'src/app/ui/bar.component.test.ts': 'const styles: `.d { padding: 5px }`;\n',
+      });
+      assert.deepEqual(scaleFaults(dir), [
+        `src/app/ui/bar.component.ts:1: font-size: 1rem (take it from the scale, ${SCALE_SHEET})`,
+        `src/app/ui/empty.component.ts:6: margin: 32px var(--app-side) (take it from the scale, ${SCALE_SHEET})`,
+      ]);
+    });
+
     it("names a served document's sheet whose copy of the scale has drifted from the theme", () => {
       const [picture, signin] = SCALE_COPIES;
       const dir = project({

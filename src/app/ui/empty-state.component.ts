@@ -24,13 +24,13 @@ const EMPTY_STATE_ICONS = { alertCircleOutline, businessOutline, gridOutline, se
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 8px;
-      margin: 32px 16px;
+      gap: var(--app-space-2);
+      margin: var(--app-space-8) var(--app-side);
       text-align: center;
       color: var(--ion-text-color-step-400, var(--ion-color-step-600, #666666));
     }
     ion-icon {
-      font-size: 40px;
+      font-size: var(--app-icon-xl);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -82,17 +82,17 @@ const TAP_ZOOM = 2.5;
     }
     .close {
       position: absolute;
-      top: calc(var(--ion-safe-area-top, 0px) + 8px);
-      right: calc(var(--ion-safe-area-right, 0px) + 8px);
+      top: calc(var(--ion-safe-area-top, 0px) + var(--app-space-2));
+      right: calc(var(--ion-safe-area-right, 0px) + var(--app-space-2));
       min-width: 44px;
       min-height: 44px;
-      padding: 0 18px;
+      padding: 0 var(--app-space-4);
       border: 1px solid rgba(255, 255, 255, 0.7);
       border-radius: 22px;
       background: rgba(0, 0, 0, 0.6);
       color: #fff;
       font: inherit;
-      font-size: 1rem;
+      font-size: var(--app-text-md);
     }
     .close:focus-visible {
       outline: 3px solid #fff;
