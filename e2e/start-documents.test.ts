@@ -140,30 +140,37 @@ for (const scheme of ['light', 'dark'] as const) {
 /**
  * Writes down, at the moment the start picture leaves the document (in the same task, before any paint),
  * which of `selectors` the app had drawn: present, drawn by the toolkit where it is its element, with a size,
- * and not in a screen its outlet still keeps invisible.
+ * and not in a screen its outlet still keeps invisible; and, in the page's clock, when that moment came and when
+ * a frame first found all of them drawn.
  */
 async function drawnWhenPictureLeaves(page: Page, selectors: string[]): Promise<void> {
   await page.addInitScript((wanted: string[]) => {
-    const w = window as unknown as { pictureLeft?: Record<string, boolean> };
+    const w = window as unknown as { pictureLeft?: Record<string, boolean>; leftAt?: number; allDrawnAt?: number };
+    const drawn = (selector: string) => {
+      const element = document.querySelector(`app-root ${selector}`);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      const ownDrawing = !element.tagName.startsWith('ION-') || element.classList.contains('hydrated');
+      return ownDrawing && box.width > 0 && box.height > 0 && !element.closest('.ion-page-invisible');
+    };
+    const look = () => {
+      if (wanted.every(drawn)) w.allDrawnAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
     let seen = false;
     const observer = new MutationObserver(() => {
       if (document.getElementById('start-picture')) return void (seen = true);
       if (!seen) return;
       observer.disconnect();
-      const drawn = (selector: string) => {
-        const element = document.querySelector(`app-root ${selector}`);
-        if (!element) return false;
-        const box = element.getBoundingClientRect();
-        const ownDrawing = !element.tagName.startsWith('ION-') || element.classList.contains('hydrated');
-        return ownDrawing && box.width > 0 && box.height > 0 && !element.closest('.ion-page-invisible');
-      };
+      w.leftAt = performance.now();
       w.pictureLeft = Object.fromEntries(wanted.map((selector) => [selector, drawn(selector)]));
     });
     observer.observe(document, { childList: true, subtree: true });
   }, selectors);
 }
 
-test.describe('the picture leaves only once the screen in its place has drawn its first frame', () => {
+test.describe('the picture leaves once the screen in its place has drawn its first frame, never before, and soon after', () => {
   const shell = ['ion-tab-bar', 'ion-fab-button'];
   const starts: { name: string; path: string; signedIn: boolean; drawn: string[] }[] = [
     {
@@ -206,6 +213,13 @@ test.describe('the picture leaves only once the screen in its place has drawn it
       await page.waitForFunction(() => 'pictureLeft' in window, undefined, { timeout: 15_000 });
       const atLeaving = await page.evaluate(() => (window as unknown as { pictureLeft: object }).pictureLeft);
       expect(atLeaving).toEqual(Object.fromEntries(drawn.map((selector) => [selector, true])));
+      // no lingering over a screen already drawn: a few frames, not the longest wait of the picture's own
+      await page.waitForFunction(() => 'allDrawnAt' in window, undefined, { timeout: 15_000 });
+      const { leftAt, allDrawnAt } = await page.evaluate(() => {
+        const { leftAt, allDrawnAt } = window as unknown as { leftAt: number; allDrawnAt: number };
+        return { leftAt, allDrawnAt };
+      });
+      expect(leftAt - allDrawnAt).toBeLessThan(1000);
     });
   }
 });

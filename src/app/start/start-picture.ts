@@ -13,8 +13,17 @@ interface SelfDrawn extends Element {
   componentOnReady(): Promise<unknown>;
 }
 
-/** The toolkit's elements are named `ion-…`; an app's own element is never awaited for its definition. */
-const isToolkitTag = (tag: string) => tag.startsWith('ion-');
+/**
+ * The toolkit's elements the framework draws itself, as components of its own: never defined as custom elements
+ * (the toolkit's tabs for the framework are a component named `ion-tabs`).
+ */
+const FRAMEWORK_DRAWN = new Set(['ion-tabs']);
+
+/**
+ * The toolkit's elements are named `ion-…`; an app's own element, or one the framework draws, is never awaited for
+ * its definition.
+ */
+export const isToolkitTag = (tag: string) => tag.startsWith('ion-') && !FRAMEWORK_DRAWN.has(tag);
 
 const isSelfDrawn = (element: Element): element is SelfDrawn =>
   typeof (element as Partial<SelfDrawn>).componentOnReady === 'function';
