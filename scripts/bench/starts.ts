@@ -208,8 +208,8 @@ async function serve(name: Build['name'], www: string, cwd?: string): Promise<Bu
 }
 
 /**
- * Records, in the page's clock (0 = the navigation's start), when the first frame that holds the content is
- * made: the time read in its frame callback, not the frame's own timestamp, which is the frame's planned start
+ * Records, in the page's clock (0 = the navigation's start), when the first frame that shows the content is
+ * made (the content drawn, and no start picture left over it): the time read in its frame callback, not the frame's own timestamp, which is the frame's planned start
  * and lies before a long task that held the callback back.
  */
 function recorder(start: Start): string {
@@ -218,7 +218,8 @@ function recorder(start: Start): string {
     if (window === window.top) {
       const look = () => {
         const found = document.querySelector(${JSON.stringify(start.content)});
-        if (found && (!${!!start.photo} || (found.complete && found.naturalWidth > 0))) window.benchContentAt = performance.now();
+        const shown = found && !document.getElementById('start-picture');
+        if (shown && (!${!!start.photo} || (found.complete && found.naturalWidth > 0))) window.benchContentAt = performance.now();
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
