@@ -11,6 +11,7 @@ export const WORKER_FILE: string;
 export const FIRST_SCRIPTS_MAX: number;
 export const SIGNIN_TEMPLATE: string;
 export const SIGNIN_STYLES: string;
+export const SCALE_STYLES: string;
 export interface DocumentSpec {
   path: string;
   file: string;

@@ -41,6 +41,8 @@ export const SIGNIN_STYLES = 'src/app/auth/signin/signin.page.css';
 const SHELL_TEMPLATE = 'src/app/shell/main/main.page.html';
 const CLIENT_TEMPLATE = 'src/app/clients/client/client.page.html';
 const PICTURE_STYLES = 'src/app/start/start-picture.css';
+/** The app's type and spacing scale, which every document's sheets read (in the app, the global sheet holds it). */
+export const SCALE_STYLES = 'src/theme/scale.css';
 const ROW_STYLES = 'src/app/ui/rows.css';
 const CLIENT_STYLES = 'src/app/clients/shared/list.scss';
 const DEVICE_TEMPLATE = 'src/app/clients/device/device.page.html';
@@ -380,6 +382,8 @@ export function startDocument(indexHtml, spec, read, files = []) {
   }
   const first = body.childNodes[0];
   for (const node of [picture, ...after]) first ? tree.insertBefore(body, node, first) : tree.appendChild(body, node);
+  // the scale first: every sheet of the document reads its sizes and steps
+  css.unshift(compactCss(read(SCALE_STYLES)));
   tree.appendChild(head, element('style', {}, css.join('')));
   return serialize(document);
 }

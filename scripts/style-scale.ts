@@ -1,7 +1,7 @@
 /**
  * The style scale check: the screens' sheets take their font sizes, margins, paddings and gaps from the
- * app's scale (src/theme/scale.css), never a length of their own, and the sheets of the documents served
- * before the app is up carry the scale exactly as the theme defines it.
+ * app's scale (src/theme/scale.css), never a length of their own, and only the theme defines the scale (the
+ * documents served before the app is up inline the theme's own sheet).
  *
  * A length that has a meaning of its own (the toolkit's room for a symbol, a form's width) may still be
  * given a name, as a custom property of the sheet, and read through it.
@@ -10,8 +10,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const SCALE_SHEET = 'src/theme/scale.css';
-/** The sheets inlined in the served documents, which have no theme around them. */
-export const SCALE_COPIES = ['src/app/start/start-picture.css', 'src/app/auth/signin/signin.page.css'];
 /** Where the screens' sheets are. */
 export const SCREENS_ROOT = 'src/app';
 
@@ -127,17 +125,13 @@ export function scaleFaults(root: string): string[] {
   const faults: string[] = [];
   const theme = scaleTokens(read(SCALE_SHEET));
   if (!theme.length) faults.push(`${SCALE_SHEET} defines no token of the scale`);
-  for (const copy of SCALE_COPIES) {
-    const tokens = scaleTokens(read(copy)).filter(isScaleName);
-    const missing = theme.filter((token) => !tokens.includes(token)).map((token) => `lacks ${token}`);
-    const other = tokens.filter((token) => !theme.includes(token)).map((token) => `has ${token}`);
-    for (const fault of [...missing, ...other])
-      faults.push(`${copy} does not carry the scale as ${SCALE_SHEET} defines it: it ${fault}`);
-  }
   for (const file of sheetsUnder(join(root, SCREENS_ROOT)).sort()) {
     const path = relative(root, file);
-    for (const literal of literalLengths(sheetOf(file)))
+    const sheet = sheetOf(file);
+    for (const literal of literalLengths(sheet))
       faults.push(`${path}:${literal} (take it from the scale, ${SCALE_SHEET})`);
+    for (const token of scaleTokens(sheet).filter(isScaleName))
+      faults.push(`${path} defines the scale again: ${token} (only ${SCALE_SHEET} defines it)`);
   }
   return faults;
 }

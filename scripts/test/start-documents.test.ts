@@ -140,6 +140,7 @@ describe('the documents', () => {
     'shell.html': '<ion-tabs><ion-tab-bar slot="bottom"><ion-label>Clients</ion-label></ion-tab-bar></ion-tabs>',
     'client.html': '<ion-content><h2>Clients</h2>@for (c of cs(); track c) {<p>{{ c }}</p>}</ion-content>',
     'picture.css': '.start-picture { color: blue; }',
+    'scale.css': ':root {\n  --app-side: 16px;\n}\n',
   };
   const read = (path: string) =>
     files[
@@ -149,6 +150,7 @@ describe('the documents', () => {
         'src/app/shell/main/main.page.html': 'shell.html',
         'src/app/clients/client/client.page.html': 'client.html',
         'src/app/start/start-picture.css': 'picture.css',
+        'src/theme/scale.css': 'scale.css',
       }[path] ?? path
     ] ?? '';
   const spec = (path: string) => DOCUMENTS.find((document) => document.path === path)!;
@@ -157,7 +159,8 @@ describe('the documents', () => {
     const html = startDocument(index, spec('/signin'), read);
     assert.match(html, /<link rel="manifest" href="manifest.webmanifest">/);
     assert.doesNotMatch(html, /rel="stylesheet"|rel="modulepreload"|type="module"/);
-    assert.match(html, /<style>[^<]*\.signin-page\{color: red\}<\/style><\/head>/);
+    // the theme's scale first, which the form's sheet reads
+    assert.match(html, /<style>:root\{--app-side: 16px\}[^<]*\.signin-page\{color: red\}<\/style><\/head>/);
     assert.match(
       html,
       /<body><div class="signin-page" id="signin-static"><form><input name="email"><\/form><\/div>\n\s*<app-root>/,
@@ -178,7 +181,7 @@ describe('the documents', () => {
     // the app's style sheet after the picture, which it would otherwise hold up
     assert.doesNotMatch(html.slice(0, html.indexOf('<body>')), /rel="stylesheet"/);
     assert.match(body, /<\/pic-tabs><\/div>\n<link rel="stylesheet" href="styles-AAAA1111.css">\s*<app-root>/);
-    assert.match(html, /<style>\.start-picture\{color: blue\}/);
+    assert.match(html, /<style>:root\{--app-side: 16px\}\.start-picture\{color: blue\}/);
     assert.match(html, /<link rel="modulepreload" href="chunk-BBBB2222.js" fetchpriority="low">/);
     assert.match(html, /<script src="main-DDDD4444.js" type="module" fetchpriority="low"><\/script>/);
   });

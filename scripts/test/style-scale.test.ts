@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { SCALE_COPIES, SCALE_SHEET, literalLengths, scaleFaults, scaleTokens } from '../style-scale.ts';
+import { SCALE_SHEET, literalLengths, scaleFaults, scaleTokens } from '../style-scale.ts';
 
 describe('the style scale check', () => {
   it('finds a length of its own in a size, a margin, a padding or a gap, and lets the scale through', () => {
@@ -67,7 +67,7 @@ describe('the style scale check', () => {
     const project = (files: Record<string, string>) => {
       const dir = mkdtempSync(join(tmpdir(), 'style-scale-'));
       made.push(dir);
-      const all = { [SCALE_SHEET]: THEME, ...Object.fromEntries(SCALE_COPIES.map((copy) => [copy, THEME])), ...files };
+      const all = { [SCALE_SHEET]: THEME, ...files };
       for (const [path, text] of Object.entries(all)) {
         mkdirSync(join(dir, path, '..'), { recursive: true });
         writeFileSync(join(dir, path), text);
@@ -75,7 +75,7 @@ describe('the style scale check', () => {
       return dir;
     };
 
-    it('passes sheets that read the scale, with copies equal to the theme', () => {
+    it('passes sheets that read the scale', () => {
       const dir = project({ 'src/app/clients/list.scss': '.a { margin: 0 var(--app-side) }' });
       assert.deepEqual(scaleFaults(dir), []);
     });
@@ -101,18 +101,20 @@ describe('the style scale check', () => {
       ]);
     });
 
-    it("names a served document's sheet whose copy of the scale has drifted from the theme", () => {
-      const [picture, signin] = SCALE_COPIES;
+    it('names a sheet that defines the scale again, which only the theme does; a named measure of its own passes', () => {
+      const picture = 'src/app/start/start-picture.css';
+      const signin = 'src/app/auth/signin/signin.page.css';
       const dir = project({
-        // the wide screen's side margin left out, and a step of another size
-        [picture]: ':root { --app-text-md: 1rem; --app-space-2: 10px; --app-side: 16px }',
-        [signin]: THEME + '.signin-page { --app-space-9: 36px; --signin-width: 420px }',
+        // a copy of the scale, drifted: a step of another size
+        [picture]:
+          ':root { --app-text-md: 1rem; --app-space-2: 10px }\n@media (min-width: 760px) { :root { --app-side: 24px } }',
+        [signin]: '.signin-page { --app-space-9: 36px; --signin-width: 420px }',
       });
       assert.deepEqual(scaleFaults(dir), [
-        `${picture} does not carry the scale as ${SCALE_SHEET} defines it: it lacks --app-space-2: 8px`,
-        `${picture} does not carry the scale as ${SCALE_SHEET} defines it: it lacks @media (min-width: 760px) --app-side: 24px`,
-        `${picture} does not carry the scale as ${SCALE_SHEET} defines it: it has --app-space-2: 10px`,
-        `${signin} does not carry the scale as ${SCALE_SHEET} defines it: it has --app-space-9: 36px`,
+        `${signin} defines the scale again: --app-space-9: 36px (only ${SCALE_SHEET} defines it)`,
+        `${picture} defines the scale again: --app-text-md: 1rem (only ${SCALE_SHEET} defines it)`,
+        `${picture} defines the scale again: --app-space-2: 10px (only ${SCALE_SHEET} defines it)`,
+        `${picture} defines the scale again: @media (min-width: 760px) --app-side: 24px (only ${SCALE_SHEET} defines it)`,
       ]);
     });
   });
