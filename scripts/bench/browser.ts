@@ -12,7 +12,8 @@ import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../../server/seed/facts'
 
 /** How often the route guard looks whether the session store is ready. */
 const GUARD_TICK_MS = 400;
-const FLAGS = [
+/** The flags of the benches' browsers: no background work of the browser's own in what they measure. */
+export const BENCH_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -25,7 +26,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function launch(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...FLAGS, ...extraArgs] });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...BENCH_FLAGS, ...extraArgs] });
 }
 
 async function phoneContext(browser: Browser, baseURL: string, permissions: string[] = []): Promise<BrowserContext> {

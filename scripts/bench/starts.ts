@@ -16,6 +16,7 @@ import { chromium, devices, type BrowserContext } from '@playwright/test';
 import { startBackend, type Backend } from '../../e2e/support/backend';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../../server/seed/facts';
+import { BENCH_FLAGS } from './browser';
 import { table, type StartRuns } from './side-by-side';
 
 /** The commit before the single start mechanism. */
@@ -24,13 +25,6 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const CPU_SLOWDOWN = 4;
 const BUILD_TIMEOUT_MS = 20 * 60_000;
 const CONTENT_TIMEOUT_MS = 30_000;
-const FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 /** What a copied profile leaves behind, so that every run starts with an empty HTTP cache and no worker. */
 const LEFT_OUT = new Set(['Cache', 'Code Cache', 'GPUCache', 'Service Worker', 'Shared Dictionary', 'SingletonLock']);
 const { companyId, deviceId } = SEED_FACTS.showcase;
@@ -173,7 +167,7 @@ async function phone(profile: string): Promise<BrowserContext> {
     ...pixel,
     executablePath: chromiumPath(),
     headless: true,
-    args: FLAGS,
+    args: BENCH_FLAGS,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
     serviceWorkers: 'block',

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
@@ -14,6 +13,7 @@ import {
   gatheredHelpers,
   withHelpersInOneFile,
 } from '../narrow-imports/frame-helpers.mjs';
+import { TOOLKIT_COMPONENTS, toolkitProject } from './toolkit-project.ts';
 
 describe("the frame's helpers gathered in one module", () => {
   const one = (specifiers: string, index: number) =>
@@ -84,15 +84,8 @@ describe("the frame's helpers gathered in one module", () => {
 });
 
 describe('a split build with the frame plugin', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'frame-helpers-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
-  const write = (path: string, text: string) => {
-    mkdirSync(join(dir, path, '..'), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  };
-  write('package.json', '{"name":"app","type":"module"}');
-  const components = 'node_modules/@ionic/core/components';
-  write('node_modules/@ionic/core/package.json', '{"name":"@ionic/core","type":"module"}');
+  const { dir, write } = toolkitProject('frame-helpers-');
+  const components = TOOLKIT_COMPONENTS;
   write(
     `${components}/ion-app.js`,
     `export const start = () => import("./p-helper.js").then((m) => m.helper());\n` +

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { build } from 'esbuild';
 
 import { mdStylesOnly, withoutIosStyles } from '../narrow-imports/md-styles.mjs';
+import { TOOLKIT_COMPONENTS, toolkitProject } from './toolkit-project.ts';
 
 describe("the toolkit's iOS style sheets left out", () => {
   const cases: { name: string; source: string; expected: string | undefined }[] = [
@@ -55,15 +55,8 @@ describe("the toolkit's iOS style sheets left out", () => {
 });
 
 describe('a build with the md-styles plugin', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'md-styles-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
-  const write = (path: string, text: string) => {
-    mkdirSync(join(dir, path, '..'), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  };
-  write('package.json', '{"name":"app","type":"module"}');
-  const components = 'node_modules/@ionic/core/components';
-  write('node_modules/@ionic/core/package.json', '{"name":"@ionic/core","type":"module"}');
+  const { dir, write } = toolkitProject('md-styles-');
+  const components = TOOLKIT_COMPONENTS;
   write(
     `${components}/ion-thing.js`,
     `import { runtime } from "./p-runtime.js";\n` +
