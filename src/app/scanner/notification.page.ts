@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../ui/add-icons';
 import { closeOutline, flashlight, flashlightOutline, openOutline, scanOutline } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';

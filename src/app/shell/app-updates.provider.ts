@@ -8,13 +8,14 @@ import {
 } from '@angular/core';
 
 import { isNativePlatform } from '../platform/native-platform';
+import { afterFirstScreen } from './after-first-screen';
 import { APP_WORKER } from './app-worker';
 
-const STABLE_TIMEOUT_MS = 30_000;
+const SHOWN_CAP_MS = 30_000;
 
 /**
- * Registers the service worker once the app is stable (the first screen drawn and its requests answered; or
- * after 30 s), then
+ * Registers the service worker once the first screen is shown (drawn, its requests answered and its content
+ * painted; or after 30 s), then
  * loads the update check: the worker's install fetches every file of the app, which must not stand in the
  * way of the first screen's own files and requests. Not in development builds and not in the phone shell,
  * which carries its own copy of the app.
@@ -27,9 +28,7 @@ export function provideAppUpdates(): EnvironmentProviders {
     const workers = navigator.serviceWorker;
     // a worker that takes over a page is told to look at it, as Angular's client does when it registers
     workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
-    const timeout = new Promise<void>((resolve) => setTimeout(resolve, STABLE_TIMEOUT_MS));
-    const ready = appRef.whenStable();
-    void Promise.race([ready, timeout]).then(async () => {
+    void afterFirstScreen(injector, SHOWN_CAP_MS).then(async () => {
       if (appRef.destroyed) return;
       try {
         await workers.register(APP_WORKER);

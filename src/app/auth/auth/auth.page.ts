@@ -6,7 +6,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../ui/add-icons';
 import { closeOutline, logIn, personAdd, qrCodeOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';

@@ -16,7 +16,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../ui/add-icons';
 import { alertCircleOutline, navigateOutline, people, shareSocialOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';

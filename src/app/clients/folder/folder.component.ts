@@ -15,7 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../ui/add-icons';
 import { documentOutline, documentTextOutline, eye, folder, imageOutline } from 'ionicons/icons';
 
 import { LoadingOverlays } from '../../ui/loading-overlays';

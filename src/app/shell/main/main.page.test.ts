@@ -51,7 +51,7 @@ describe('MainPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("opens the real-time link once it has drawn its first frame and the link's code has come", async () => {
+  it("opens the real-time link once the first screen is shown and the link's code has come", async () => {
     const { open } = setup();
     expect(open).not.toHaveBeenCalled();
     TestBed.tick();

@@ -1,13 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  Injector,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -19,9 +10,13 @@ import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
+import { afterFirstScreen } from '../after-first-screen';
 
 /** How long after its view is first shown the shell publishes its menu status. */
 export const MENU_STATUS_DELAY_MS = 500;
+
+/** The longest the real-time link waits for the first screen to be shown. */
+export const LINK_WAIT_CAP_MS = 5000;
 
 /** The main shell: the two tabs with their own histories, and the sign-out button over every screen. */
 @Component({
@@ -44,8 +39,8 @@ export class MainPage implements AfterViewInit {
   readonly menuStatus = this.__menuStatus.asReadonly();
 
   constructor() {
-    // the real-time link to the server, whose code comes once the shell has drawn its first frame; sign-out closes it
-    afterNextRender(() => void this.openRealtimeLink());
+    // the real-time link to the server, whose code comes once the first screen is shown; sign-out closes it
+    void afterFirstScreen(this._injector, LINK_WAIT_CAP_MS).then(() => this.openRealtimeLink());
     const menu = this._eventCtrl.subscribe(TOPICS.menuStatus, () => this.__menuStatus.update((status) => !status));
     this._destroyRef.onDestroy(() => {
       this.__closed = true;

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { addIcons } from 'ionicons';
-import { alertCircle, close, person } from 'ionicons/icons';
+import { alertCircleSymbol } from '../../ui/symbols/alert-circle';
+import { closeSymbol } from '../../ui/symbols/close';
+import { personSymbol } from '../../ui/symbols/person';
 
 import { PresenterService } from './presenter.service';
 
@@ -16,7 +16,7 @@ import { PresenterService } from './presenter.service';
   styleUrl: './presenter.component.scss',
   // the dialog rule of `.app-alert` must reach the alerts, which live outside this component
   encapsulation: ViewEncapsulation.None,
-  imports: [IonProgressBar, IonIcon],
+  imports: [IonProgressBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PresenterComponent {
@@ -27,13 +27,12 @@ export class PresenterComponent {
   readonly progress = this._presenterCtrl.progress;
   readonly waiting = this._presenterCtrl.waiting;
 
+  /** The notices' symbols, drawn without the icon element, whose code the first screens do not need. */
+  readonly symbols = { alertCircle: alertCircleSymbol, close: closeSymbol, person: personSymbol };
+
   /** Notices whose picture could not be loaded: they show a placeholder symbol instead. */
   private readonly __brokenAvatars = signal<ReadonlySet<number>>(new Set());
   readonly brokenAvatars = this.__brokenAvatars.asReadonly();
-
-  constructor() {
-    addIcons({ alertCircle, close, person });
-  }
 
   onDismiss(id: number): void {
     this._presenterCtrl.dismiss(id);

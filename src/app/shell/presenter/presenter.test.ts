@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { Event, NavigationCancel, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Subject } from 'rxjs';
 
@@ -57,7 +56,7 @@ function setup() {
   });
   // the Ionic elements stay plain elements here: what is under test is what goes into them
   TestBed.overrideComponent(PresenterComponent, {
-    remove: { imports: [IonProgressBar, IonIcon] },
+    remove: { imports: [IonProgressBar] },
     add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   TestBed.inject(PresenterService).start();

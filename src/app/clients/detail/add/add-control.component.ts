@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToast } from '@ionic/angular/ion-toast';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../../ui/add-icons';
 import { addCircleOutline } from 'ionicons/icons';
 
 import { FILE_PICKER } from '../../../platform/file-picker.provider';

@@ -18,7 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../../ui/add-icons';
 import { documentOutline } from 'ionicons/icons';
 
 import { ApiService, isAborted } from '../../../api/api.service';

@@ -1,0 +1,39 @@
+import { ApplicationRef, Injector } from '@angular/core';
+
+import { LoadingOverlays } from '../ui/loading-overlays';
+
+/** Settles once every picture the page is fetching has come (or failed); a picture left to load lazily is not awaited. */
+function picturesIn(doc: Document): Promise<unknown> {
+  const loading = [...doc.querySelectorAll('img')].filter(
+    (image) => !image.complete && image.getAttribute('loading') !== 'lazy',
+  );
+  return Promise.all(
+    loading.map(
+      (image) =>
+        new Promise((done) => {
+          image.addEventListener('load', done, { once: true });
+          image.addEventListener('error', done, { once: true });
+        }),
+    ),
+  );
+}
+
+/**
+ * Resolves once the first screen is shown: the app is stable (its navigation over, the screen's requests answered
+ * and their content in the page), the loading overlay over it has gone, the pictures it shows have come, and the
+ * browser has painted them; or after `capMs`, for a screen whose answer takes long. Work the screen does not draw (the real-time
+ * link's library, the service worker's install, which fetches every file of the app) waits for it, so that its
+ * downloads do not share the network and the thread with the screen's own answers.
+ */
+export function afterFirstScreen(injector: Injector, capMs: number, win: Window = window): Promise<void> {
+  // a frame's callbacks run before it is painted: the task queued from them runs once it has been
+  const painted = () => new Promise<void>((done) => win.requestAnimationFrame(() => win.setTimeout(done)));
+  const cap = new Promise<void>((done) => win.setTimeout(done, capMs));
+  const shown = injector
+    .get(ApplicationRef)
+    .whenStable()
+    .then(() => injector.get(LoadingOverlays).whenNone())
+    .then(() => picturesIn(win.document))
+    .then(painted);
+  return Promise.race([shown, cap]);
+}
