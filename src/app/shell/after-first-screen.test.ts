@@ -59,6 +59,22 @@ describe('afterFirstScreen', () => {
     }
   });
 
+  it('waits for the screen that the first one hands over to as its answer comes', async () => {
+    const { done, answered, overlayGone } = setup();
+    answered();
+    await vi.advanceTimersByTimeAsync(0);
+    // the answer opens the next screen, which sends its own request
+    const handedOver = TestBed.inject(PendingTasks).add();
+    overlayGone();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(done).not.toHaveBeenCalled();
+    handedOver();
+    await vi.advanceTimersByTimeAsync(0);
+    overlayGone();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('goes on after its cap when the answer takes longer', async () => {
     const { done, answered } = setup();
     await vi.advanceTimersByTimeAsync(4999);

@@ -1,4 +1,5 @@
 import { ApplicationRef, Injector } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 
 import { LoadingOverlays } from '../ui/loading-overlays';
 
@@ -26,14 +27,19 @@ function picturesIn(doc: Document): Promise<unknown> {
  * downloads do not share the network and the thread with the screen's own answers.
  */
 export function afterFirstScreen(injector: Injector, capMs: number, win: Window = window): Promise<void> {
+  const appRef = injector.get(ApplicationRef);
   // a frame's callbacks run before it is painted: the task queued from them runs once it has been
   const painted = () => new Promise<void>((done) => win.requestAnimationFrame(() => win.setTimeout(done)));
   const cap = new Promise<void>((done) => win.setTimeout(done, capMs));
-  const shown = injector
-    .get(ApplicationRef)
-    .whenStable()
-    .then(() => injector.get(LoadingOverlays).whenNone())
-    .then(() => picturesIn(win.document))
-    .then(painted);
-  return Promise.race([shown, cap]);
+  const shown = async () => {
+    // a screen that hands over to another as its answer comes (a label's address opening the detail) makes the
+    // app busy again by the time the frame is painted: the screen it hands over to is the first one
+    do {
+      await appRef.whenStable();
+      await injector.get(LoadingOverlays).whenNone();
+      await picturesIn(win.document);
+      await painted();
+    } while (!(await firstValueFrom(appRef.isStable)));
+  };
+  return Promise.race([shown(), cap]);
 }
