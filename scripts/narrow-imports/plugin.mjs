@@ -53,18 +53,51 @@ const specifierOf = (statement) =>
 const takenName = (element) => (element.propertyName ?? element.name).text;
 
 /**
- * The names an importer takes from `specifier` by `import { … }` and `export { … } from`, or undefined when it
- * takes more (a namespace, a default, the module's side effects, `export *`).
+ * The names read through the namespace `name` in `file`: every use must be a property read (`ns.a`); a type
+ * named through it (`ns.T`) needs nothing at run time. Undefined when the namespace is used any other way (passed
+ * on, indexed, spread), since the importer may then read any name.
+ */
+function namesReadThrough(file, declaration) {
+  const names = new Set();
+  let whole = false;
+  const visit = (node) => {
+    if (whole) return;
+    if (ts.isIdentifier(node) && node !== declaration && node.text === declaration.text) {
+      const parent = node.parent;
+      if (ts.isPropertyAccessExpression(parent) && parent.expression === node) names.add(parent.name.text);
+      else if (!(ts.isQualifiedName(parent) && parent.left === node)) whole = true;
+      return;
+    }
+    // a member's own name (`x.ns`, `{ ns: 1 }`) is no use of the namespace
+    if (ts.isPropertyAccessExpression(node)) return visit(node.expression);
+    if (ts.isPropertyAssignment(node)) return visit(node.initializer);
+    ts.forEachChild(node, visit);
+  };
+  ts.forEachChild(file, visit);
+  return whole ? undefined : names;
+}
+
+/**
+ * The names an importer takes from `specifier` by `import { … }`, `export { … } from`, and reads through
+ * `import * as ns` (`ns.a`, as the framework's compiled libraries use it for the services they inject); or
+ * undefined when it takes more (a namespace used as a whole, a default, the module's side effects, `export *`).
  */
 export function importedNames(source, specifier, fileName = 'importer.ts') {
   const names = new Set();
-  for (const statement of parse(source, fileName).statements) {
+  const file = parse(source, fileName);
+  for (const statement of file.statements) {
     if (specifierOf(statement) !== specifier) continue;
     if (ts.isImportDeclaration(statement)) {
       const clause = statement.importClause;
       if (!clause) return undefined;
       if (clause.isTypeOnly) continue;
-      if (clause.name || !clause.namedBindings || !ts.isNamedImports(clause.namedBindings)) return undefined;
+      if (clause.name || !clause.namedBindings) return undefined;
+      if (ts.isNamespaceImport(clause.namedBindings)) {
+        const read = namesReadThrough(file, clause.namedBindings.name);
+        if (!read) return undefined;
+        read.forEach((name) => names.add(name));
+        continue;
+      }
       for (const element of clause.namedBindings.elements) if (!element.isTypeOnly) names.add(takenName(element));
     } else if (ts.isExportDeclaration(statement)) {
       if (statement.isTypeOnly) continue;

@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 
 import { isNativePlatform } from '../platform/native-platform';
-import { afterFirstScreen } from './after-first-screen';
 import { APP_WORKER } from './app-worker';
 
 const SHOWN_CAP_MS = 30_000;
@@ -28,15 +27,18 @@ export function provideAppUpdates(): EnvironmentProviders {
     const workers = navigator.serviceWorker;
     // a worker that takes over a page is told to look at it, as Angular's client does when it registers
     workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
-    void afterFirstScreen(injector, SHOWN_CAP_MS).then(async () => {
-      if (appRef.destroyed) return;
+    void (async () => {
       try {
+        // the wait's code comes in a small file of its own, which the first screen does not need
+        const { whenScreenShown } = await import('../ui/screen-shown');
+        await whenScreenShown(injector, SHOWN_CAP_MS);
+        if (appRef.destroyed) return;
         await workers.register(APP_WORKER);
         const { startAppUpdates } = await import('./app-updates');
         startAppUpdates(injector);
       } catch (error) {
         console.log('the service worker could not be set up', error instanceof Error ? error.message : error);
       }
-    });
+    })();
   });
 }

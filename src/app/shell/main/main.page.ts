@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,7 +19,6 @@ import { ApiService } from '../../api/api.service';
 import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
-import { afterFirstScreen } from '../after-first-screen';
 
 /** How long after its view is first shown the shell publishes its menu status. */
 export const MENU_STATUS_DELAY_MS = 500;
@@ -39,8 +47,8 @@ export class MainPage implements AfterViewInit {
   readonly menuStatus = this.__menuStatus.asReadonly();
 
   constructor() {
-    // the real-time link to the server, whose code comes once the first screen is shown; sign-out closes it
-    void afterFirstScreen(this._injector, LINK_WAIT_CAP_MS).then(() => this.openRealtimeLink());
+    // the real-time link to the server, opened once the first screen is shown; sign-out closes it
+    afterNextRender(() => void this.openRealtimeLink());
     const menu = this._eventCtrl.subscribe(TOPICS.menuStatus, () => this.__menuStatus.update((status) => !status));
     this._destroyRef.onDestroy(() => {
       this.__closed = true;
@@ -53,8 +61,13 @@ export class MainPage implements AfterViewInit {
     this._destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
+  /** The link's service and the wait for the screen come in small files; the link's library once the screen is shown. */
   private async openRealtimeLink(): Promise<void> {
-    const { RealtimeLinkService } = await import('../realtime/realtime-link.service');
+    const [{ RealtimeLinkService }, { whenScreenShown }] = await Promise.all([
+      import('../realtime/realtime-link.service'),
+      import('../../ui/screen-shown'),
+    ]);
+    await whenScreenShown(this._injector, LINK_WAIT_CAP_MS);
     if (this.__closed) return;
     this._injector.get(RealtimeLinkService).open();
   }

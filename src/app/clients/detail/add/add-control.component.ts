@@ -1,19 +1,23 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, input, output, signal } from '@angular/core';
 import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToast } from '@ionic/angular/ion-toast';
-import { addIcons } from '../../../ui/add-icons';
 import { addCircleOutline } from 'ionicons/icons';
 
 import { FILE_PICKER } from '../../../platform/file-picker.provider';
 import { PickKind } from '../../../platform/file-picker';
+import { addIcons } from '../../../ui/add-icons';
+import { whenScreenShown } from '../../../ui/screen-shown';
 import { FolderNode } from '../folder-tree';
 import { AddFormComponent } from './add-form.component';
 import { AddRequest, AddedFile } from './add-request';
 import { ACCEPT_ATTRIBUTE, folderChoices } from './upload-fields';
+
+/** The longest the dialogs' code waits for the screen to be shown. */
+const SHOWN_CAP_MS = 5000;
 
 type Choice = { kind: 'document' | 'photo'; source: PickKind };
 
@@ -44,6 +48,8 @@ export class AddControlComponent {
   protected readonly formMade = signal(false);
   protected readonly form = signal<AddRequest | undefined>(undefined);
   protected readonly notice = signal<string | undefined>(undefined);
+  /** Whether the screen is shown, from when the dialogs' code may come without delaying it. */
+  protected readonly shown = signal(false);
 
   protected readonly buttons = computed(() => {
     const choice = (text: string, data: Choice) => ({ text, data });
@@ -61,6 +67,7 @@ export class AddControlComponent {
 
   constructor() {
     addIcons({ addCircleOutline });
+    void whenScreenShown(inject(Injector), SHOWN_CAP_MS).then(() => this.shown.set(true));
   }
 
   protected onOpen(): void {

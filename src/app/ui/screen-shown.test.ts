@@ -1,10 +1,10 @@
 import { Injector, PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { LoadingOverlays } from '../ui/loading-overlays';
-import { afterFirstScreen } from './after-first-screen';
+import { LoadingOverlays } from './loading-overlays';
+import { whenScreenShown } from './screen-shown';
 
-describe('afterFirstScreen', () => {
+describe('whenScreenShown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -15,7 +15,7 @@ describe('afterFirstScreen', () => {
     const done = vi.fn();
     // the screen's answer is awaited: the app is not stable
     const answered = TestBed.inject(PendingTasks).add();
-    void afterFirstScreen(TestBed.inject(Injector), 5000).then(done);
+    void whenScreenShown(TestBed.inject(Injector), 5000).then(done);
     return { done, answered, overlayGone: () => overlayGone() };
   }
 
