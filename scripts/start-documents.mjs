@@ -54,10 +54,12 @@ const MONTH_STYLES = 'src/app/calendar/month-placeholder.css';
 /**
  * The modules of the code each start's screen runs first and the app's first file does not hold: the files of the
  * build that hold them (and what those import) are fetched beside that first file, so that no screen's code waits
- * for the first file to have run. The client list is in the first file, its search bar's element is not.
+ * for the first file to have run. The client list is in the first file, its search bar's element is not; the
+ * lists fetch that element themselves, so their documents name it too.
  */
 const SIGNIN_CODE = 'src/app/auth/signin/signin.page.ts';
-const CLIENT_CODE = ['node_modules/@ionic/core/components/ion-searchbar.js'];
+const SEARCHBAR_CODE = 'node_modules/@ionic/core/components/ion-searchbar.js';
+const CLIENT_CODE = [SEARCHBAR_CODE];
 const DEVICE_CODE = 'src/app/clients/device/device.page.ts';
 const DETAIL_CODE = 'src/app/clients/detail/detail.page.ts';
 const CALENDAR_CODE = 'src/app/calendar/calendar.page.ts';
@@ -95,7 +97,7 @@ export const DOCUMENTS = [
     tab: 'client',
     screen: DEVICE_TEMPLATE,
     styles: [ROW_STYLES, CLIENT_STYLES],
-    code: [DEVICE_CODE],
+    code: [DEVICE_CODE, SEARCHBAR_CODE],
   },
   {
     path: '/client/:id/:id',

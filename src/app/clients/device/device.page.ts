@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from '../../ui/add-icons';
@@ -25,19 +34,14 @@ import { companyDevices } from './device-query';
 /** One client's equipment. The search bar narrows the loaded rows by title and address, without a request. */
 @Component({
   selector: 'app-device',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSearchbar,
-    EmptyStateComponent,
-    RowComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, EmptyStateComponent, RowComponent],
+  // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
+  // into the screen's code for a value accessor this screen does not use
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './device.page.html',
   styleUrl: '../shared/list.scss',
+  // the bar keeps its place until its code has defined it, so nothing under it moves when it draws itself
+  styles: 'ion-searchbar:not(:defined) { display: block; height: 60px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicePage {
@@ -71,6 +75,9 @@ export class DevicePage {
 
   constructor() {
     addIcons({ gridOutline, searchOutline });
+    // the search bar's element comes in a file of its own, which the document of this address fetches beside the
+    // app's first file; the start picture stays until the bar has drawn itself
+    void import('@ionic/core/components/ion-searchbar.js').then((searchbar) => searchbar.defineCustomElement());
     effect(() => {
       const id = this.id();
       untracked(() => {
