@@ -9,12 +9,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from '../ui/add-icons';
 import { alertCircleOutline, people } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
 import { EmptyStateComponent } from '../ui/empty-state.component';
 import { findEquipment, missedLine } from '../equipment/find-equipment';
+import { addIcons } from '../ui/add-icons';
 import { linkNumber } from './equipment-link';
 
 type LinkState = 'looking' | 'none' | 'unknown' | 'refused';

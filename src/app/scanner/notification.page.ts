@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from '../ui/add-icons';
 import { closeOutline, flashlight, flashlightOutline, openOutline, scanOutline } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
@@ -12,6 +11,7 @@ import { qrScan } from '../platform/qr-scan';
 import { equipmentNumber, typedEquipmentNumber } from '../equipment/equipment-number';
 import { typesOnKeyboard } from './keyboard-device';
 import { EquipmentLookup, findEquipment, missedLine } from '../equipment/find-equipment';
+import { addIcons } from '../ui/add-icons';
 import { ScannerKeys } from './scanner-keys';
 
 /**

@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from '../../ui/add-icons';
 import { closeOutline, logIn, personAdd, qrCodeOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
@@ -18,6 +17,7 @@ import { CAMERA_AVAILABLE } from '../../platform/camera-available';
 import { qrScan } from '../../platform/qr-scan';
 import { PendingLink } from '../../links/pending-link';
 import { StartCover } from '../../start/start-cover';
+import { addIcons } from '../../ui/add-icons';
 import { sessionOf } from '../session-of';
 
 /** A value with something else than blanks in it. */

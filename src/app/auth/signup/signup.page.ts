@@ -10,12 +10,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from '../../ui/add-icons';
 import { person } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { ApiEnvelope } from '../../api/query';
 import { signupHandler } from '../../core/environment';
+import { addIcons } from '../../ui/add-icons';
 import { LoadingOverlays } from '../../ui/loading-overlays';
 import { underOverlay } from '../../ui/screen-load';
 

@@ -16,7 +16,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from '../../ui/add-icons';
 import { alertCircleOutline, navigateOutline, people, shareSocialOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
@@ -35,6 +34,7 @@ import { PhotoViewerComponent } from './photo-viewer.component';
 import { AddControlComponent } from './add/add-control.component';
 import { AddedFile, mayAddFiles } from './add/add-request';
 import { ConfigService } from '../../core/config.service';
+import { addIcons } from '../../ui/add-icons';
 import { insertFile, pathTo } from './add/upload-fields';
 import { FileRecord } from '../shared/records';
 

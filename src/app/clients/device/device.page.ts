@@ -16,11 +16,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from '../../ui/add-icons';
 import { gridOutline, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { QueryDescriptor } from '../../api/query';
+import { addIcons } from '../../ui/add-icons';
 import { ListConfig } from '../shared/list-config';
 import { ScreenLoad } from '../../ui/screen-load';
 import { EmptyStateComponent } from '../../ui/empty-state.component';

@@ -15,12 +15,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from '../../ui/add-icons';
 import { documentOutline, documentTextOutline, eye, folder, imageOutline } from 'ionicons/icons';
 
 import { LoadingOverlays } from '../../ui/loading-overlays';
 import { underOverlay } from '../../ui/screen-load';
 import { DOCUMENT_OPENER } from '../../platform/document-opener.provider';
+import { addIcons } from '../../ui/add-icons';
 import { FileEntry, FolderNode } from '../detail/folder-tree';
 import { FILE_SYMBOLS, fileKind } from './file-symbol';
 import { NameTextDirective } from './name-text.directive';

@@ -18,11 +18,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { addIcons } from '../../../ui/add-icons';
 import { documentOutline } from 'ionicons/icons';
 
 import { ApiService, isAborted } from '../../../api/api.service';
 import { isRecord } from '../../../api/result-readers';
+import { addIcons } from '../../../ui/add-icons';
 import { readFile } from '../../shared/read-records';
 import { AddRequest, AddedFile } from './add-request';
 import { UnreadablePicture, isPicture, preparePicture } from './picture-prep';
