@@ -177,6 +177,51 @@ test.describe('the event calendar', () => {
     await expect(list.locator('.events-month')).toHaveText('mars 2024');
   });
 
+  test('the month and year wheels come at their first opening, with every month and the hundred years before this one', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const picker = page.locator('app-calendar ion-datetime');
+    await expect(row(page, march5.title)).toBeVisible();
+    await expect(picker.locator('button.calendar-day').first()).toBeVisible();
+    // drawn only once opened: the picker's first drawing leaves them out
+    await expect(picker.locator('ion-picker-column-option')).toHaveCount(0);
+    const year = await page.evaluate(() => new Date().getFullYear());
+    const texts = (column: string) =>
+      picker.locator(`ion-picker-column.${column} ion-picker-column-option`).allTextContents();
+    await picker.getByRole('button', { name: 'Show year picker' }).click();
+    await expect(picker.locator('ion-picker-column.year-column ion-picker-column-option')).toHaveCount(101);
+    expect((await texts('year-column')).map((text) => text.trim())).toEqual(
+      Array.from({ length: 101 }, (_, index) => String(year - 100 + index)),
+    );
+    expect((await texts('month-column')).map((text) => text.trim())).toEqual([
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
+    ]);
+    // closed, they stay as they were turned, and the grid shows their month
+    await picker
+      .locator('ion-picker-column-option')
+      .filter({ hasText: /^mars$/ })
+      .click();
+    await picker
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${year - 100}$`) })
+      .click();
+    await picker.getByRole('button', { name: 'Hide year picker' }).click();
+    await expect(picker.getByRole('button', { name: 'Show year picker' })).toHaveText(`mars ${year - 100}`);
+    await expect(picker.locator('ion-picker-column.year-column ion-picker-column-option')).toHaveCount(101);
+  });
+
   test('a month without events leaves the header alone', async ({ page }) => {
     await openCalendar(page);
     await expect(row(page, march5.title)).toBeVisible();

@@ -1,6 +1,7 @@
 // The app's build: Angular's application builder with the options of `buildTarget`, plus the plugins
 // that narrow the toolkit's shared entry files (see plugin.mjs) and bring the app frame's helpers into
-// the frame's file (frame-helpers.mjs), and the one that leaves out the toolkit's iOS style sheets (md-styles.mjs). `ng build` stays the plain builder.
+// the frame's file (frame-helpers.mjs), the one that leaves out the toolkit's iOS style sheets (md-styles.mjs) and
+// the one that makes the date picker draw itself with less work (light-datetime.mjs). `ng build` stays the plain builder.
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
 
@@ -17,7 +18,9 @@ module.exports = createBuilder(async function* (options, context) {
   const { narrowSharedEntries } = await import('./plugin.mjs');
   const { bundleFrameHelpers } = await import('./frame-helpers.mjs');
   const { mdStylesOnly } = await import('./md-styles.mjs');
+  const { lightDatetime } = await import('./light-datetime.mjs');
   yield* buildApplication(merged, context, {
-    codePlugins: [narrowSharedEntries(), bundleFrameHelpers(), mdStylesOnly()],
+    // the date picker's files before the md-only styles: it takes them whole, their iOS sheets left out too
+    codePlugins: [narrowSharedEntries(), bundleFrameHelpers(), lightDatetime(), mdStylesOnly()],
   });
 });

@@ -67,8 +67,10 @@ export function mdStylesOnly({ filter = COMPONENT_FILE } = {}) {
       // as for the frame's file, a namespace of its own: the framework's loader of JavaScript files would answer
       // the file first otherwise
       build.onResolve({ filter: /\.js$|^@ionic\/core\/components\// }, async (args) => {
-        // a resolution asked by this plugin or by the frame's (which asks its own for the same paths)
-        if (args.pluginData?.mdStyles || args.pluginData?.frameHelpers) return undefined;
+        // a resolution asked by this plugin, by the frame's or the date picker's (which ask their own for the same
+        // paths; the date picker's leaves out the iOS sheets of the files it takes)
+        if (args.pluginData?.mdStyles || args.pluginData?.frameHelpers || args.pluginData?.lightDatetime)
+          return undefined;
         const resolved = await build.resolve(args.path, {
           kind: args.kind,
           importer: args.importer,
