@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 
-import { DEMO_EMAILS, demoPasswords } from '../server/seed/facts';
+import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../server/seed/facts';
 import { expect, signIn, test } from './support/fixtures';
 import { quietFor } from './support/waits';
 import { addThrough, equipment, openDetail, send } from './support/upload-flow';
@@ -181,6 +181,27 @@ test.describe('adding a photo or a document', () => {
     await form.getByRole('button', { name: 'Annuler' }).click();
     await expect(form).toHaveCount(0);
     expect(sent).toBe(false);
+  });
+
+  test('a tap on "Ajouter" while the photo is still coming opens the sheet, then the form, at once', async ({
+    page,
+  }) => {
+    const { showcase } = SEED_FACTS;
+    // the photo never comes: the detail does not count as shown, and the dialogs' code waits for the tap
+    await page.route('**/soft/media/**', () => undefined);
+    await signIn(page, DEMO_EMAILS.technician, passwords.technician);
+    await page.goto(`/client/${showcase.companyId}/${showcase.deviceId}`);
+    await expect(page.locator('app-detail ion-card-title')).not.toBeEmpty();
+    await page.getByRole('button', { name: 'Ajouter' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir un fichier' }).click({ timeout: 3000 });
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1');
+    await (await chooser).setFiles({ name: 'Fiche.pdf', mimeType: 'application/pdf', buffer: pdf });
+    // well before the 5 s after which the code would come anyway
+    const form = page.locator('app-add-form');
+    await expect(form.getByText('Fiche.pdf')).toBeVisible({ timeout: 2000 });
+    await form.getByRole('button', { name: 'Annuler' }).click();
+    await expect(form).toHaveCount(0);
   });
 
   test('a client user sees no "Ajouter"', async ({ page }) => {

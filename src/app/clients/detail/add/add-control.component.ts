@@ -48,8 +48,8 @@ export class AddControlComponent {
   protected readonly formMade = signal(false);
   protected readonly form = signal<AddRequest | undefined>(undefined);
   protected readonly notice = signal<string | undefined>(undefined);
-  /** Whether the screen is shown, from when the dialogs' code may come without delaying it. */
-  protected readonly shown = signal(false);
+  /** Whether the dialogs' code is wanted: once the screen is shown (it then delays nothing), or at the first tap. */
+  protected readonly codeWanted = signal(false);
 
   protected readonly buttons = computed(() => {
     const choice = (text: string, data: Choice) => ({ text, data });
@@ -67,11 +67,12 @@ export class AddControlComponent {
 
   constructor() {
     addIcons({ addCircleOutline });
-    void whenScreenShown(inject(Injector), SHOWN_CAP_MS).then(() => this.shown.set(true));
+    void whenScreenShown(inject(Injector), SHOWN_CAP_MS).then(() => this.codeWanted.set(true));
   }
 
   protected onOpen(): void {
     if (this.deviceId() === undefined) return;
+    this.codeWanted.set(true);
     this.sheetMade.set(true);
     this.sheetOpen.set(true);
   }
