@@ -15,8 +15,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
-import { ApiService } from '../../api/api.service';
-import { ConfigService } from '../../core/config.service';
 import { EventsService } from '../../core/events.service';
 import { TOPICS } from '../../core/topics';
 
@@ -36,8 +34,6 @@ export const LINK_WAIT_CAP_MS = 5000;
 })
 export class MainPage implements AfterViewInit {
   private readonly _eventCtrl = inject(EventsService);
-  private readonly _configCtrl = inject(ConfigService);
-  private readonly _apiCtrl = inject(ApiService);
   private readonly _injector = inject(Injector);
   private readonly _destroyRef = inject(DestroyRef);
 
@@ -74,26 +70,7 @@ export class MainPage implements AfterViewInit {
 
   /** Asks for confirmation, then ends the session. */
   async signOut(_event?: Event): Promise<void> {
-    // the dialog code comes with the first tap: the shell's first screen draws none of it
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const confirmation = await this._injector.get(AlertController).create({
-      // Spelled on purpose: docs/spellings.md.
-      header: 'Attention!',
-      // Spelled on purpose: docs/spellings.md.
-      message: 'êtes-vous sûr de vouloir vous déconnecter',
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        // Spelled on purpose: docs/spellings.md.
-        { text: 'Se déconnecté', role: 'destructive', handler: () => this.onSignOut() },
-      ],
-    });
-    await confirmation.present();
-  }
-
-  /** The server is asked to revoke the token (read before `logout` drops it), without waiting; then the session ends. */
-  private onSignOut(): void {
-    const token = this._configCtrl.auth?.token;
-    if (token) this._apiCtrl.revoke(token);
-    this._configCtrl.logout();
+    const { confirmSignOut } = await import('./sign-out');
+    await confirmSignOut(this._injector);
   }
 }
