@@ -62,6 +62,8 @@ const SEARCHBAR_CODE = 'node_modules/@ionic/core/components/ion-searchbar.js';
 const CLIENT_CODE = [SEARCHBAR_CODE];
 const DEVICE_CODE = 'src/app/clients/device/device.page.ts';
 const DETAIL_CODE = 'src/app/clients/detail/detail.page.ts';
+/** The detail's folder tree, drawn once the rest of the detail is, from a file of its own. */
+const FOLDER_CODE = 'src/app/clients/folder/folder.component.ts';
 const CALENDAR_CODE = 'src/app/calendar/calendar.page.ts';
 const LINK_CODE = 'src/app/links/equipment-link.page.ts';
 
@@ -107,7 +109,7 @@ export const DOCUMENTS = [
     tab: 'client',
     screen: DETAIL_TEMPLATE,
     styles: [],
-    code: [DETAIL_CODE],
+    code: [DETAIL_CODE, FOLDER_CODE],
   },
   {
     path: '/calendar',
@@ -125,7 +127,7 @@ export const DOCUMENTS = [
     kind: 'picture',
     screen: LINK_TEMPLATE,
     styles: [],
-    code: [LINK_CODE, DETAIL_CODE],
+    code: [LINK_CODE, DETAIL_CODE, FOLDER_CODE],
   },
   { path: '/', file: 'index.html', kind: 'picture', shell: true, styles: [] },
   { path: '/signup', file: 'signup.html', kind: 'picture', styles: [] },

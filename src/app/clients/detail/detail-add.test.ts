@@ -33,6 +33,7 @@ describe('DetailPage and the files added to it', () => {
   async function open(profile: number | string | undefined) {
     const api = new HeldApi();
     TestBed.configureTestingModule({
+      imports: [DetailPage],
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
@@ -45,6 +46,8 @@ describe('DetailPage and the files added to it', () => {
         },
       ],
     });
+    // the folder tree's code is the detail's deferred part
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(DetailPage);
     fixture.componentRef.setInput('id', '40');
     fixture.detectChanges();

@@ -59,11 +59,12 @@ describe('DetailPage', () => {
   let maps: { opened: string[] } & MapsOpener;
   beforeAll(() => (document.dir = 'ltr'));
 
-  function open(id: string, share: Share = { available: false, share: async () => undefined }) {
+  async function open(id: string, share: Share = { available: false, share: async () => undefined }) {
     api = new HeldApi();
     const opened: string[] = [];
     maps = { opened, open: (address) => opened.push(address) };
     TestBed.configureTestingModule({
+      imports: [DetailPage],
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'md' }),
@@ -73,6 +74,8 @@ describe('DetailPage', () => {
         provideFakeSecureStorage(),
       ],
     });
+    // the folder tree's code is the detail's deferred part
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(DetailPage);
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
@@ -106,8 +109,8 @@ describe('DetailPage', () => {
     return { fixture, page: fixture.componentInstance, view, element };
   }
 
-  it('asks for the equipment of the route, the id as text, with folders, files and mime records', () => {
-    open('40');
+  it('asks for the equipment of the route, the id as text, with folders, files and mime records', async () => {
+    await open('40');
     expect(api.requests.map((r) => [r.path, r.body])).toEqual([
       [
         'device',
@@ -129,7 +132,7 @@ describe('DetailPage', () => {
 
     it('holds its place, hidden and inert, until the record is loaded, then hands over the label address and the title', async () => {
       const share = vi.fn(async () => undefined);
-      const { view, element } = open('40', { available: true, share });
+      const { view, element } = await open('40', { available: true, share });
       await view();
       const place = () => element.querySelector('.share-place');
       expect([
@@ -154,7 +157,7 @@ describe('DetailPage', () => {
       ['where there is no share sheet', false, device()],
       ['for an answer without an equipment', true, { success: true, result: null }],
     ])('is not offered %s', async (_case, available, answer) => {
-      const { view, element } = open('40', { available, share: async () => undefined });
+      const { view, element } = await open('40', { available, share: async () => undefined });
       await view();
       // no place held where there is no share sheet
       expect(element.querySelectorAll('.share-place').length).toBe(available ? 1 : 0);
@@ -165,7 +168,7 @@ describe('DetailPage', () => {
   });
 
   it('shows the record, the last photo, the status chip, the date and the tree whatever the folder order', async () => {
-    const { view, page } = open('40');
+    const { view, page } = await open('40');
     expect(await view()).toMatchObject({
       title: '',
       chip: null,
@@ -202,14 +205,14 @@ describe('DetailPage', () => {
     { status: undefined, chip: null, color: null },
   ];
   it.each(chips)('status $status shows the chip $chip', async ({ status, chip, color }) => {
-    const { view, element } = open('40');
+    const { view, element } = await open('40');
     await api.last('device').answer(device({ status }));
     expect((await view()).chip).toBe(chip);
     expect((element.querySelector('ion-chip') as HTMLIonChipElement | null)?.color ?? null).toBe(color);
   });
 
   it('shows markup of the server as text and runs nothing', async () => {
-    const { view, element } = open('40');
+    const { view, element } = await open('40');
     const markup = '<img src=x onerror="window.hacked=1"><b>gras</b>';
     await api
       .last('device')
@@ -223,7 +226,7 @@ describe('DetailPage', () => {
   });
 
   it('empties the tree on a refused answer but keeps the record and the photo; a failure changes nothing', async () => {
-    const { fixture, view } = open('40');
+    const { fixture, view } = await open('40');
     await api.last('device').answer(device());
     const loaded = await view();
     fixture.componentRef.setInput('id', '41');
@@ -237,7 +240,7 @@ describe('DetailPage', () => {
   });
 
   it('drops the photo when a later answer has none, and shows an empty record when there is no equipment', async () => {
-    const { fixture, view } = open('40');
+    const { fixture, view } = await open('40');
     await api.last('device').answer(device());
     fixture.componentRef.setInput('id', '41');
     fixture.detectChanges();
@@ -266,7 +269,7 @@ describe('DetailPage', () => {
   });
 
   it('says when its equipment is missing, and leads to the client list', async () => {
-    const { view, element } = open('9999');
+    const { view, element } = await open('9999');
     await api.last('device').answer({ success: true, result: null });
     expect((await view()).missing).toBe("L'équipement n° 9999 est introuvable ou ne vous est pas accessible.");
     const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
@@ -281,7 +284,7 @@ describe('DetailPage', () => {
     { build_at: 'not a date', created: 'Date de création : —' },
     { build_at: '2024-12-01T10:00:00Z', created: 'Date de création : 1 déc. 2024' },
   ])('the creation date $build_at reads "$created"', async ({ build_at, created }) => {
-    const { view } = open('40');
+    const { view } = await open('40');
     await api.last('device').answer(device({ build_at }));
     expect((await view()).created).toBe(created);
   });
@@ -291,7 +294,7 @@ describe('DetailPage', () => {
     { address: '   ', shown: false },
     { address: null, shown: false },
   ])('"Itinéraire" for the address $address: shown $shown', async ({ address, shown }) => {
-    const { view, element } = open('40');
+    const { view, element } = await open('40');
     await view();
     // nothing to lead to before the record has come
     expect(element.querySelector('ion-button.route')).toBeNull();
@@ -304,7 +307,7 @@ describe('DetailPage', () => {
   });
 
   it('shows the documents section for one top-level folder without files or subfolders', async () => {
-    const { view } = open('40');
+    const { view } = await open('40');
     await api.last('device').answer(device({ folders: [{ id: 1, title: 'Vide', parentId: null }] }));
     expect(await view()).toMatchObject({ folders: ['Vide'], documents: 'Documents' });
   });

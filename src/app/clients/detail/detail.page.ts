@@ -134,6 +134,8 @@ export class DetailPage {
 
   constructor() {
     addIcons({ alertCircleOutline, navigateOutline, people, shareSocialOutline });
+    // the tree's code comes while the record is awaited (a start's document fetches it beside the detail's)
+    void import('../folder/folder.component').catch(() => undefined);
     effect(() => {
       const id = this.id();
       untracked(() => {
