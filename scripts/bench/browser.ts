@@ -22,6 +22,23 @@ export const BENCH_FLAGS = [
 ];
 const { companyId, deviceId, deviceTitle } = SEED_FACTS.showcase;
 
+/** What the benches' pages stand for: a Pixel 7, in French, on Paris time, with no service worker. */
+export function phoneSettings() {
+  const { defaultBrowserType, ...pixel } = devices['Pixel 7'];
+  void defaultBrowserType;
+  return { ...pixel, locale: 'fr-FR', timezoneId: 'Europe/Paris', serviceWorkers: 'block' as const };
+}
+
+/** Signs the demo technician in through the form (at `base`, or the page's own base address), up to the first client row. */
+export async function signInAsTechnician(page: Page, base = ''): Promise<void> {
+  await page.goto(`${base}/signin`);
+  await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
+  await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
+  await page.getByRole('button', { name: "S'authentifier" }).click();
+  await page.waitForURL('**/client');
+  await page.locator('app-client button.app-row').first().waitFor();
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -30,23 +47,7 @@ async function launch(extraArgs: string[] = []): Promise<Browser> {
 }
 
 async function phoneContext(browser: Browser, baseURL: string, permissions: string[] = []): Promise<BrowserContext> {
-  return browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-    serviceWorkers: 'block',
-    permissions,
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/signin');
-  await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-  await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
-  await page.getByRole('button', { name: "S'authentifier" }).click();
-  await page.waitForURL('**/client');
-  await page.locator('app-client button.app-row').first().waitFor();
+  return browser.newContext({ ...phoneSettings(), baseURL, permissions });
 }
 
 /**
@@ -77,7 +78,7 @@ async function coldStart(browser: Browser, baseURL: string, runs = 7): Promise<{
   const context = await phoneContext(browser, baseURL);
   await context.addInitScript(RECORD_FIRST_ROW);
   const page = await context.newPage();
-  await signIn(page);
+  await signInAsTechnician(page);
   const times: number[] = [];
   const floors: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -113,7 +114,7 @@ async function scanToDetail(baseURL: string, runs = 3): Promise<void> {
   try {
     const context = await phoneContext(browser, baseURL, ['camera']);
     const page = await context.newPage();
-    await signIn(page);
+    await signInAsTechnician(page);
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
       await page.goto('/notification');
@@ -170,7 +171,7 @@ async function heapParts(cdp: CDPSession): Promise<{ code: number; objects: numb
 export async function heapOverRoundTrips(browser: Browser, baseURL: string): Promise<void> {
   const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
-  await signIn(page);
+  await signInAsTechnician(page);
   await page.goto(`/client/${companyId}`);
   const row = page.locator('app-device .app-row', { hasText: deviceTitle });
   await row.waitFor();

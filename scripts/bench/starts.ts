@@ -11,12 +11,12 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
-import { chromium, devices, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 
 import { startBackend, type Backend } from '../../e2e/support/backend';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { DEMO_EMAILS, SEED_FACTS, demoPasswords } from '../../server/seed/facts';
-import { BENCH_FLAGS } from './browser';
+import { SEED_FACTS } from '../../server/seed/facts';
+import { BENCH_FLAGS, phoneSettings, signInAsTechnician } from './browser';
 import { table, type StartRuns } from './side-by-side';
 
 /** The commit before the single start mechanism. */
@@ -162,15 +162,11 @@ async function buildNew(): Promise<string> {
 }
 
 async function phone(profile: string): Promise<BrowserContext> {
-  const { defaultBrowserType, ...pixel } = devices['Pixel 7'];
   const context = await chromium.launchPersistentContext(profile, {
-    ...pixel,
+    ...phoneSettings(),
     executablePath: chromiumPath(),
     headless: true,
     args: BENCH_FLAGS,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-    serviceWorkers: 'block',
     // Playwright's own handlers would end the process before the servers and the worktree are cleaned up
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -189,12 +185,7 @@ async function serve(name: Build['name'], www: string, cwd?: string): Promise<Bu
   const context = await phone(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${backend.url}/signin`);
-    await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-    await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
-    await page.getByRole('button', { name: "S'authentifier" }).click();
-    await page.waitForURL('**/client');
-    await page.locator('app-client button.app-row').first().waitFor();
+    await signInAsTechnician(page, backend.url);
   } finally {
     await context.close();
   }

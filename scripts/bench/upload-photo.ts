@@ -3,12 +3,12 @@
 // local demo back end (the built app in www/). Five runs; prints the medians of the picture's
 // preparation (from the file given to the form's "Envoyer" enabled) and of "Envoyer" to the new row
 // in the tree, and the longest main-thread task seen during each of the two.
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { startBackend } from '../../e2e/support/backend';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { cameraJpeg } from '../../e2e/support/upload-pictures';
-import { DEMO_EMAILS, demoPasswords } from '../../server/seed/facts';
+import { phoneSettings, signInAsTechnician } from './browser';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -29,19 +29,9 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL: backend.url,
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...phoneSettings(), baseURL: backend.url });
     const page = await context.newPage();
-    await page.goto('/signin');
-    await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-    await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
-    await page.getByRole('button', { name: "S'authentifier" }).click();
-    await page.waitForURL('**/client');
+    await signInAsTechnician(page);
     await page.goto('/client/12/41');
     await page.locator('app-detail ion-card-title').filter({ hasText: /\S/ }).waitFor();
     const photo = cameraJpeg(4000, 3000);

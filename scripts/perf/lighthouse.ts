@@ -11,9 +11,9 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
-import { DEMO_EMAILS, demoPasswords } from '../../server/seed/facts';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startBackend } from '../../e2e/support/backend';
+import { signInAsTechnician } from '../bench/browser';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 5);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -195,12 +195,7 @@ async function rememberedSession(
 ): Promise<{ run(url: string, report: string): Promise<Report>; close(): void }> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
   await inBrowser(profile, async (page) => {
-    await page.goto(`${base}/signin`);
-    await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-    await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
-    await page.getByRole('button', { name: "S'authentifier" }).click();
-    await page.waitForURL('**/client');
-    await page.locator('app-client .app-row').first().waitFor();
+    await signInAsTechnician(page, base);
   });
   return {
     run: async (url, report) => {

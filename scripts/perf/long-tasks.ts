@@ -9,12 +9,11 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
-import { chromium, devices, type BrowserContext, type CDPSession } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession } from '@playwright/test';
 
 import { startBackend } from '../../e2e/support/backend';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { DEMO_EMAILS, demoPasswords } from '../../server/seed/facts';
-import { BENCH_FLAGS } from '../bench/browser';
+import { BENCH_FLAGS, phoneSettings, signInAsTechnician } from '../bench/browser';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const SETTLE_MS = Number(process.env['BENCH_SETTLE_MS'] ?? 3000);
@@ -99,16 +98,11 @@ const load = () =>
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function phone(profile: string): Promise<BrowserContext> {
-  const { defaultBrowserType, ...pixel } = devices['Pixel 7'];
-  void defaultBrowserType;
   return chromium.launchPersistentContext(profile, {
-    ...pixel,
+    ...phoneSettings(),
     executablePath: chromiumPath(),
     headless: true,
     args: BENCH_FLAGS,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-    serviceWorkers: 'block',
   });
 }
 
@@ -117,12 +111,7 @@ async function signedInProfile(url: string, root: string): Promise<string> {
   const context = await phone(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${url}/signin`);
-    await page.getByLabel('E-mail').fill(DEMO_EMAILS.technician);
-    await page.getByLabel('Mot de passe').fill(demoPasswords().technician);
-    await page.getByRole('button', { name: "S'authentifier" }).click();
-    await page.waitForURL('**/client');
-    await page.locator('app-client button.app-row').first().waitFor();
+    await signInAsTechnician(page, url);
   } finally {
     await context.close();
   }
