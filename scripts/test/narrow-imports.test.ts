@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
@@ -19,6 +18,7 @@ import {
   narrowedModule,
   reExports,
 } from '../narrow-imports/plugin.mjs';
+import { toolkitProject } from './toolkit-project.ts';
 
 describe('the names an importer takes from a shared entry', () => {
   const cases: [string, string, string[] | undefined][] = [
@@ -142,13 +142,7 @@ describe("the toolkit's own entry files", () => {
 });
 
 describe('a split build with the plugin', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'narrow-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
-  const write = (path: string, text: string) => {
-    mkdirSync(join(dir, path, '..'), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  };
-  write('package.json', '{"name":"app","type":"module"}');
+  const { dir, write } = toolkitProject('narrow-');
   write('node_modules/kit/package.json', '{"name":"kit","type":"module","sideEffects":false,"exports":"./index.js"}');
   write('node_modules/kit/index.js', `export { Light } from './light.js';\nexport { Heavy } from './heavy.js';\n`);
   write('node_modules/kit/light.js', `export class Light {}\n`);

@@ -1,7 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { addIcons } from './add-icons';
 import { alertCircleOutline, businessOutline, gridOutline, searchOutline } from 'ionicons/icons';
+
+import { addIcons } from './add-icons';
 
 /** The symbols an empty state shows, registered by the empty state itself, so they come with its code. */
 const EMPTY_STATE_ICONS = { alertCircleOutline, businessOutline, gridOutline, searchOutline };

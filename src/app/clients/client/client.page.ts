@@ -24,6 +24,7 @@ import { readCompanies, readUserCompany } from '../shared/read-records';
 import { Company } from '../shared/records';
 import { filterByText } from '../shared/text-match';
 import { ListConfig } from '../shared/list-config';
+import { defineSearchbar } from '../shared/searchbar';
 import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './client-queries';
 
 /**
@@ -33,13 +34,10 @@ import { SEARCHED_FIELDS, allCompanies, ownCompany, searchCompanies } from './cl
 @Component({
   selector: 'app-client',
   imports: [IonContent, IonProgressBar, NgTemplateOutlet, EmptyStateComponent, RowComponent],
-  // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
-  // into the first screen's code for a value accessor this screen does not use
+  // the toolkit's search bar as its own element (defineSearchbar)
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './client.page.html',
   styleUrl: '../shared/list.scss',
-  // the bar keeps its place until its code has defined it, so nothing under it moves when it draws itself
-  styles: 'ion-searchbar:not(:defined) { display: block; height: 60px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientPage implements OnInit {
@@ -79,9 +77,7 @@ export class ClientPage implements OnInit {
   protected readonly searching = computed(() => this.__load.state() === 'loading' && this.__answered() !== undefined);
 
   constructor() {
-    // the search bar's code comes in a file of its own, which the document "/client" fetches beside the app's
-    // first file; the start picture stays until the bar has drawn itself
-    void import('@ionic/core/components/ion-searchbar.js').then((searchbar) => searchbar.defineCustomElement());
+    defineSearchbar();
   }
 
   ngOnInit(): void {

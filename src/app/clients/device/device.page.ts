@@ -29,19 +29,17 @@ import { gridSymbol } from '../../ui/symbols/grid';
 import { readCompany } from '../shared/read-records';
 import { Device } from '../shared/records';
 import { filterByText } from '../shared/text-match';
+import { defineSearchbar } from '../shared/searchbar';
 import { companyDevices } from './device-query';
 
 /** One client's equipment. The search bar narrows the loaded rows by title and address, without a request. */
 @Component({
   selector: 'app-device',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, EmptyStateComponent, RowComponent],
-  // the toolkit's search bar as its own element, without its Angular proxy, which brings the forms library
-  // into the screen's code for a value accessor this screen does not use
+  // the toolkit's search bar as its own element (defineSearchbar)
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './device.page.html',
   styleUrl: '../shared/list.scss',
-  // the bar keeps its place until its code has defined it, so nothing under it moves when it draws itself
-  styles: 'ion-searchbar:not(:defined) { display: block; height: 60px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicePage {
@@ -75,9 +73,7 @@ export class DevicePage {
 
   constructor() {
     addIcons({ gridOutline, searchOutline });
-    // the search bar's element comes in a file of its own, which the document of this address fetches beside the
-    // app's first file; the start picture stays until the bar has drawn itself
-    void import('@ionic/core/components/ion-searchbar.js').then((searchbar) => searchbar.defineCustomElement());
+    defineSearchbar();
     effect(() => {
       const id = this.id();
       untracked(() => {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+
 import { alertCircleSymbol } from '../../ui/symbols/alert-circle';
 import { closeSymbol } from '../../ui/symbols/close';
 import { personSymbol } from '../../ui/symbols/person';
-
 import { PresenterService } from './presenter.service';
 
 /**
